@@ -1,0 +1,41 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import './app/app.css';
+import { attachBackKey } from './app/back-key';
+import { onHide, onLaunch, onShow } from './app/lifecycle';
+import { pageLoaders } from './app/page-loaders';
+import { ENTRY_PAGE } from './app/pages';
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { createRouter, setRouter } from './services/router';
+import { Toast } from './services/toast';
+import { t } from './services/text-table';
+
+const platform = createWebPlatform();
+setPlatform(platform);
+
+let backKey: ReturnType<typeof attachBackKey> | null = null;
+const router = createRouter({
+  isBuilt: (path) => path in pageLoaders,
+  onUnbuilt: () => Toast.info(t('该页面暂未开放，敬请期待')),
+  onDepthChange: () => backKey?.sync(),
+  // A web page cannot close itself; leaving goes back past the app's first entry.
+  onQuit: () => history.back(),
+});
+setRouter(router);
+backKey = attachBackKey(router);
+
+const app = createApp(App);
+app.use(createPinia());
+
+onLaunch();
+router.launch(ENTRY_PAGE);
+onShow();
+platform.runtime.onVisibility((visible) => {
+  if (visible) onShow();
+  else onHide();
+  router.setAppVisible(visible);
+});
+
+app.mount('#app');

@@ -1,0 +1,201 @@
+// The device as pages see it. Every result that can fail without an error is a union that names the
+// outcome, so callers handle a refusal or a missing capability without try/catch.
+
+export type Cancelled = { status: 'cancelled' };
+export type Unsupported = { status: 'unsupported' };
+export type Failed = { status: 'failed'; message: string };
+export type Ok<T> = { status: 'ok' } & T;
+
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface StoragePort {
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface SystemInfo {
+  platform: OsName;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  /** Android API level, when the platform is android. */
+  apiLevel?: number;
+}
+
+export interface SystemPort {
+  getSystemInfo(): Promise<SystemInfo>;
+  lockPortrait(): Promise<void>;
+}
+
+export type PermissionName = 'ACCESS_FINE_LOCATION' | 'CALL_PHONE' | 'CAMERA' | 'WRITE_EXTERNAL_STORAGE';
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+export interface PermissionsPort {
+  query(name: PermissionName): Promise<PermissionState>;
+  /** Asks the user (or the system) for the permission; resolves with the outcome. */
+  request(name: PermissionName): Promise<PermissionState>;
+  /** Whether notifications are allowed for the app. */
+  notificationsEnabled(): Promise<boolean>;
+  /** Opens the system settings screen of the app for its notifications. */
+  openNotificationSettings(): Promise<void>;
+}
+
+export interface GeoAddress {
+  province?: string;
+  city?: string;
+  district?: string;
+}
+
+/** A position fix in GCJ-02 degrees. */
+export type PositionResult =
+  | Ok<{ longitude: number; latitude: number; address?: GeoAddress }>
+  | Cancelled
+  | Unsupported
+  | Failed;
+
+export interface LocationPort {
+  getLocation(options: { geocode: boolean }): Promise<PositionResult>;
+}
+
+/** Reverse geocoding of a GCJ-02 position. */
+export interface Geocoder {
+  reverse(longitude: number, latitude: number): Promise<GeoAddress | null>;
+}
+
+export type ScanResult = Ok<{ code: string; format: string }> | Cancelled | Unsupported | Failed;
+
+export interface ScannerPort {
+  /** Barcodes only, from the camera only. */
+  scan(): Promise<ScanResult>;
+}
+
+export interface PhonePort {
+  call(number: string): Promise<Ok<object> | Unsupported | Failed>;
+}
+
+export interface PickedImage {
+  /** An address the page can show and upload (object URL on the web). */
+  path: string;
+  file?: Blob;
+  name?: string;
+}
+
+export type PickImagesResult = Ok<{ images: PickedImage[] }> | Cancelled | Unsupported | Failed;
+
+export interface ImagesPort {
+  pick(options: { count: number; source: Array<'camera' | 'album'> }): Promise<PickImagesResult>;
+  preview(urls: string[], current?: number): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'loading';
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  showCancel?: boolean;
+}
+
+export type ActionSheetResult = Ok<{ index: number }> | Cancelled;
+
+export interface UiPort {
+  toast(options: ToastOptions): void;
+  modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  actionSheet(items: string[]): Promise<ActionSheetResult>;
+  /** The platform title bar, for pages that do not draw their own. */
+  setTitleBar(bar: { title: string; visible: boolean }): void;
+}
+
+export type PushMessage = { title?: string; content?: string; payload?: unknown };
+
+export interface PushPort {
+  /** The push client identifier; empty when no push service is configured. */
+  getClientId(): Promise<string>;
+  onClick(handler: (message: PushMessage) => void): void;
+}
+
+export interface RuntimePort {
+  /** The text with which another app or a link opened this one; '' when none. */
+  getLaunchArguments(): string;
+  clearLaunchArguments(): void;
+  getVersion(): { name: string; code: number };
+  getCacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+  openUrl(url: string): Promise<boolean>;
+  restart(): void;
+  /** Installs a downloaded update package. */
+  install(path: string): Promise<Ok<object> | Unsupported | Failed>;
+  /** The app came to the foreground or went to the background. */
+  onVisibility(handler: (visible: boolean) => void): void;
+}
+
+export interface NetworkPort {
+  isOnline(): boolean;
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
+export type UploadResult = Ok<{ statusCode: number; body: string }> | Failed;
+
+export interface DownloadTask {
+  onProgress(handler: (progress: { loaded: number; total: number; percent: number }) => void): void;
+  abort(): void;
+  done: Promise<Ok<{ path: string }> | Cancelled | Failed>;
+}
+
+export interface TransferPort {
+  upload(options: {
+    url: string;
+    file: PickedImage;
+    field: string;
+    headers?: Record<string, string>;
+    timeoutMs?: number;
+  }): Promise<UploadResult>;
+  download(options: { url: string; timeoutMs?: number }): DownloadTask;
+}
+
+export type PaymentResult = Ok<object> | Cancelled | Unsupported | Failed;
+
+export interface PaymentPort {
+  /** The WeChat Pay sheet, fed with the server's parameters. */
+  wxpay(params: Record<string, unknown>): Promise<PaymentResult>;
+}
+
+export type BiometricResult = Ok<object> | Cancelled | Unsupported | Failed;
+
+export interface BiometricsPort {
+  isAvailable(): Promise<boolean>;
+  authenticate(prompt: string): Promise<BiometricResult>;
+}
+
+export interface NavigationAppPort {
+  /** Whether the named app is installed and can be started. */
+  isInstalled(app: 'amap'): Promise<boolean>;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  system: SystemPort;
+  permissions: PermissionsPort;
+  location: LocationPort;
+  scanner: ScannerPort;
+  phone: PhonePort;
+  images: ImagesPort;
+  ui: UiPort;
+  push: PushPort;
+  runtime: RuntimePort;
+  network: NetworkPort;
+  transfer: TransferPort;
+  payment: PaymentPort;
+  biometrics: BiometricsPort;
+  navigationApp: NavigationAppPort;
+}

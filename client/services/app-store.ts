@@ -1,0 +1,58 @@
+import { defineStore } from 'pinia';
+import { STORAGE_KEYS } from '../app/config';
+import { usePlatform } from '../platform';
+
+export interface UserInfo {
+  id: number | string;
+  user_token: string;
+  mobile: string;
+  head_img?: string;
+  user_nickname?: string;
+  user_name?: string;
+  user_email?: string;
+  sex?: number;
+  birthday?: number | string;
+  address?: string;
+  address_code?: string;
+  [field: string]: unknown;
+}
+
+// Readable without the store, as pages and the request client need them.
+export const session = { token: '', userInfo: null as UserInfo | null };
+
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    token: '',
+    userInfo: null as UserInfo | null,
+    themeColor: '#055EFF',
+  }),
+  getters: {
+    isLogin: (state) => !!state.token,
+  },
+  actions: {
+    /** Takes up the sign-in of an earlier run from storage. */
+    initApp() {
+      const stored = usePlatform().storage.get<UserInfo>(STORAGE_KEYS.USER_INFO);
+      if (stored && typeof stored === 'object' && stored.user_token) this.setSession(stored);
+    },
+    updateUserInfo(userinfo: UserInfo) {
+      usePlatform().storage.set(STORAGE_KEYS.USER_INFO, userinfo);
+      this.setSession(userinfo);
+    },
+    logout() {
+      usePlatform().storage.remove(STORAGE_KEYS.USER_INFO);
+      this.token = '';
+      this.userInfo = null;
+      session.token = '';
+      session.userInfo = null;
+    },
+    /** Kept for the launch sequence; this app has no cart to fetch. */
+    getCartList() {},
+    setSession(userinfo: UserInfo) {
+      this.token = userinfo.user_token;
+      this.userInfo = userinfo;
+      session.token = userinfo.user_token;
+      session.userInfo = userinfo;
+    },
+  },
+});

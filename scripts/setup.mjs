@@ -1,0 +1,56 @@
+// Set-up shared by `npm start` and `npm test`: dependencies that match the lock, and a client build that
+// is not older than its sources. Plain Node, so it runs before anything is installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status ?? 1;
+}
+
+// npm keeps a copy of what it installed in node_modules/.package-lock.json; it matches the lock when the
+// installed tree is current.
+function installedMatchesLock() {
+  const hidden = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(hidden)) return false;
+  const packages = (file) => {
+    const { packages: all = {} } = JSON.parse(readFileSync(file, 'utf8'));
+    delete all[''];
+    return Object.fromEntries(Object.entries(all).map(([name, entry]) => [name, entry]));
+  };
+  const wanted = packages(join(root, 'package-lock.json'));
+  const installed = packages(hidden);
+  // Optional packages for other systems are never installed here.
+  return Object.entries(wanted).every(
+    ([name, entry]) => installed[name]?.version === entry.version || entry.optional || !entry.version,
+  );
+}
+
+export function ensureDependencies() {
+  if (installedMatchesLock()) return;
+  console.log('Installing dependencies (npm ci)…');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+}
+
+function newestMtime(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function ensureBuild() {
+  const built = join(root, 'dist', 'index.html');
+  const sources = ['client', 'vite.config.ts', 'package-lock.json', 'scripts/postcss-rpx.ts'].map((p) => join(root, p));
+  const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
+  if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
+  console.log('Building the client…');
+  if (run('npx', ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn']) !== 0) throw new Error('client build failed');
+}

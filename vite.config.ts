@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import postcssRpx from './scripts/postcss-rpx';
+import staticFolder from './scripts/vite-static';
+
+// Vant is resolved per component (script and its own CSS), never as a whole bundle.
+export default defineConfig({
+  root: 'client',
+  base: '/',
+  envPrefix: 'CORVELA_',
+  publicDir: false,
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
+  ],
+  css: { postcss: { plugins: [postcssRpx()] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) } },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 200,
+  },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+});
