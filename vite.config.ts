@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import postcssRpx from './scripts/postcss-rpx';
-import staticFolder from './scripts/vite-static';
+import postcssRpx from './scripts/postcss-rpx.ts';
+import staticFolder from './scripts/vite-static.ts';
 
 // Vant is resolved per component (script and its own CSS), never as a whole bundle.
 export default defineConfig({
