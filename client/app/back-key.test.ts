@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createRouter } from '../services/router';
+import { attachBackKey } from './back-key';
+
+function fakeWindow() {
+  const listeners: Array<() => void> = [];
+  let entries = 1;
+  const win = {
+    history: {
+      pushState: vi.fn(() => void entries++),
+      back: vi.fn(() => {
+        entries--;
+        queueMicrotask(() => listeners.forEach((l) => l()));
+      }),
+    },
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+  };
+  /** The user presses the browser's back button. */
+  const pressBack = () => {
+    entries--;
+    listeners.forEach((l) => l());
+  };
+  return { win: win as never, pressBack, entries: () => entries };
+}
+
+describe('browser back button', () => {
+  it('keeps one guard entry while pages are stacked, and a press goes back one page', async () => {
+    const { win, pressBack, entries } = fakeWindow();
+    let backKey: ReturnType<typeof attachBackKey> | null = null;
+    const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {}, onDepthChange: () => backKey?.sync() });
+    backKey = attachBackKey(router, win);
+    router.launch('/pages/tabBar/index/index');
+    router.navigateTo('/pages/shouye/orderDetail/orderDetail');
+    router.navigateTo('/pages/dingdan/scanResult/scanResult');
+    expect(entries()).toBe(2);
+    pressBack();
+    expect(router.depth).toBe(2);
+    expect(entries()).toBe(2);
+    pressBack();
+    expect(router.depth).toBe(1);
+    // Back on the first page: the guard is gone, so the next press leaves the app.
+    expect(entries()).toBe(1);
+
+    router.navigateTo('/pages/shouye/orderDetail/orderDetail');
+    router.switchTab('/pages/tabBar/my/my');
+    await Promise.resolve();
+    expect(entries()).toBe(1);
+    expect(router.depth).toBe(1);
+  });
+});

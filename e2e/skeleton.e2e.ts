@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { backgroundAndReturn, current, launchBrowser, phoneContext, screenshot, signIn, startServer, type Server } from './support';
+
+const HALL = '/pages/tabBar/index/index';
+const MY = '/pages/tabBar/my/my';
+const LOGIN = '/pages/tabBar/login/login';
+
+let server: Server;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function newPhone(path = '/'): Promise<Page> {
+  const context = await phoneContext(browser, server.url);
+  const page = await context.newPage();
+  await page.goto(path);
+  return page;
+}
+
+/** Signs in from a fresh phone and asks for the position, so the hall lists orders with distances. */
+async function signedInHall(mobile: string): Promise<Page> {
+  const page = await newPhone();
+  const hall = current(page, HALL);
+  await hall.waitFor();
+  await closeDepositPopupIfShown(page);
+  await page.getByRole('button', { name: '我的' }).click();
+  await current(page, LOGIN).waitFor();
+  await signIn(page, mobile, 'demo123');
+  await hall.getByRole('button', { name: '获取定位授权' }).click();
+  await hall.locator('.order-km').first().waitFor();
+  return page;
+}
+
+async function closeDepositPopupIfShown(page: Page) {
+  const popup = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
+  if (await popup.isVisible().catch(() => false)) await popup.getByRole('button', { name: '关闭' }).click();
+}
+
+describe('walking skeleton', () => {
+  it('a newcomer signs in, sees the orders near the position, grabs one, and a second worker loses it', async () => {
+    const first = await newPhone();
+    await current(first, HALL).waitFor();
+    await screenshot(first, 'hall-signed-out');
+    await closeDepositPopupIfShown(first);
+    await first.getByRole('button', { name: '我的' }).click();
+    await current(first, LOGIN).waitFor();
+    await screenshot(first, 'login');
+    await signIn(first, '13800000001', 'demo123');
+    const hall = current(first, HALL);
+    // No position yet: the distance is replaced by the prompt to locate.
+    await hall.getByText('请先获取定位').first().waitFor();
+    await hall.getByRole('button', { name: '获取定位授权' }).click();
+    await hall.getByText('上海市').waitFor();
+    await hall.locator('.order').first().locator('.order-km').waitFor();
+    const kms = (await hall.locator('.order-km').allTextContents()).map((text) => Number(text.replace('距我', '')));
+    assert.ok(kms.length >= 10, 'orders with distances are listed');
+    assert.deepEqual(kms, [...kms].sort((a, b) => a - b), 'nearest first');
+    await screenshot(first, 'hall-list');
+
+    // The second worker's list is loaded before the first worker grabs, so it still shows the order.
+    const second = await signedInHall('13800000002');
+    const orderSn = (await hall.locator('.order-sn').first().textContent())!;
+
+    await hall.locator('.order').first().getByRole('button', { name: '立即抢单' }).click();
+    await first.getByRole('dialog', { name: '提示' }).filter({ hasText: '接单成功！' }).waitFor();
+    await screenshot(first, 'popup-grab-success');
+
+    const stale = current(second, HALL).locator('.order', { hasText: orderSn });
+    await stale.getByRole('button', { name: '立即抢单' }).click();
+    const failure = second.getByRole('dialog', { name: '提示' }).filter({ hasText: '手慢了抢单失败！' });
+    await failure.waitFor();
+    await screenshot(second, 'popup-grab-failure');
+    // "继续抢单" reloads the list: the lost order is gone from it.
+    await failure.getByRole('button', { name: '继续抢单' }).click();
+    await current(second, HALL).locator('.order', { hasText: orderSn }).waitFor({ state: 'detached' });
+    await first.context().close();
+    await second.context().close();
+  });
+
+  it('accepting off empties the list; coming back to the foreground turns it on again', async () => {
+    const page = await signedInHall('13800000001');
+    const hall = current(page, HALL);
+    await hall.locator('.accept-switch').click();
+    await hall.locator('.order').first().waitFor({ state: 'detached' });
+    await hall.locator('.empty-view, [data-empty]').first().waitFor().catch(() => {});
+    await screenshot(page, 'hall-accepting-off');
+    await backgroundAndReturn(page);
+    await hall.locator('.order').first().waitFor();
+    assert.equal(await hall.locator('.accept-switch').getAttribute('aria-checked'), 'true');
+    await page.context().close();
+  });
+
+  it('an unpaid worker sees the deposit popup and no orders', async () => {
+    const page = await newPhone();
+    await closeDepositPopupIfShown(page);
+    await page.getByRole('button', { name: '我的' }).click();
+    await signIn(page, '13800000003', 'demo123');
+    const popup = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
+    await popup.waitFor();
+    await screenshot(page, 'popup-deposit');
+    assert.equal(await current(page, HALL).locator('.order').count(), 0);
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await popup.waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+
+  it('launch arguments open a page of the table, and nothing else', async () => {
+    const page = await newPhone('/?path=/pages/tabBar/my/my');
+    // The my tab opens and, signed out, hands over to the login page at once.
+    await current(page, LOGIN).waitFor();
+    await signIn(page, '13800000001', 'demo123');
+    await page.getByRole('button', { name: '我的' }).click();
+    await current(page, MY).getByText('邀请码:').waitFor();
+    await screenshot(page, 'my');
+    await page.context().close();
+
+    const other = await newPhone('/?path=https://example.invalid/&goods_id=5');
+    await current(other, HALL).waitFor();
+    await other.waitForTimeout(300);
+    assert.equal(await other.locator('.page-frame:visible').count(), 1);
+    assert.equal(new URL(other.url()).search, '', 'the launch arguments are consumed');
+    await other.context().close();
+  });
+});
