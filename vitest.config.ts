@@ -6,6 +6,9 @@ export default mergeConfig(
   defineConfig({
     root: '.',
     test: {
+      // Vant's modules import their own CSS, which only the bundler can load.
+      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+      css: false,
       projects: [
         {
           extends: true,

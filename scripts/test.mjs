@@ -1,5 +1,5 @@
 // npm test: set up, then type-check, lint, unit/page/server tests and the browser journeys.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { ensureBuild, ensureDependencies, run } from './setup.mjs';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -22,7 +22,11 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit, page and server tests', 'npx', ['vitest', 'run']],
   ['bundle size', process.execPath, ['--import', 'tsx', 'bench/size.ts', '--check']],
-  ['browser journeys', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/']],
+  [
+    'browser journeys',
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`)],
+  ],
 ];
 
 const failed = [];

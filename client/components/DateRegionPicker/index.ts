@@ -1,0 +1,10 @@
+export { default as DateRegionPicker } from './DateRegionPicker.vue';
+export type {
+  DateRegionPickerProps,
+  PickerChoice,
+  RegionChoice,
+  DateChoice,
+  SelectorChoice,
+  PickerMode,
+  PickerOptionProps,
+} from './types';

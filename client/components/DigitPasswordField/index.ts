@@ -1,0 +1,2 @@
+export { default as DigitPasswordField } from './DigitPasswordField.vue';
+export type { DigitPasswordFieldProps, DigitBox } from './types';

@@ -1,0 +1,2 @@
+export { default as EmptyView } from './EmptyView.vue';
+export { emptyViewState, type EmptyViewState, type EmptyViewInput } from './state';

@@ -1,0 +1,2 @@
+export { default as ImageView } from './ImageView.vue';
+export type { ImageViewProps, ImageViewMode } from './types';

@@ -1,0 +1,3 @@
+export { default as PermissionNotice } from './PermissionNotice.vue';
+export type { PermissionNoticeProps, PermissionNoticeExposed } from './types';
+export { PERMISSION_TEXTS, type PermissionTexts } from './texts';

@@ -1,0 +1,2 @@
+export { default as SwitchField } from './SwitchField.vue';
+export type { SwitchFieldProps } from './types';

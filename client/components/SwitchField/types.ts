@@ -1,0 +1,5 @@
+export interface SwitchFieldProps {
+  /** On or off, bound with `v-model`. */
+  modelValue?: boolean;
+  disabled?: boolean;
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, mountPage, type MountedPage } from '../../../testing/mount-page';
+import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
+import Hall from './index.vue';
+
+const PATH = '/pages/tabBar/index/index';
+const POSITION = { lng: 121.4737, lat: 31.2304, city: '上海市' };
+
+function order(aid: number, extra: Partial<DeliveryOrder> = {}): DeliveryOrder {
+  return {
+    aid,
+    order_sn: `SN${aid}`,
+    status: 1,
+    status_msg: '待接单',
+    is_fire_msg: '送气上门',
+    have_gas_msg: '有钢瓶',
+    level_msg: '需要上楼',
+    level_id: 1,
+    is_lift_msg: '电梯',
+    start_times: '2026-12-23 09:00',
+    create_time: '2026-12-22 18:00',
+    shouyi_price: '12.5',
+    km: '1.20',
+    user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王', sex: 1, mobile: '1' },
+    user_moblie: '13900000000',
+    lat: 31.23,
+    lon: 121.47,
+    gas_num_list: [],
+    ...extra,
+  };
+}
+
+function server(orders: DeliveryOrder[], paid = true) {
+  const s = fakeServer();
+  s.on('postYajin', paid ? { code: 1, data: { price: '300.00' } } : { code: 0, msg: '未缴纳押金' });
+  s.on('postIndexOrder', { code: 1, data: { data: orders, total: orders.length } });
+  return s;
+}
+
+const mountHall = (orders = [order(1), order(2)], options: { paid?: boolean; storage?: Record<string, unknown> } = {}) =>
+  mountPage(PATH, Hall, { server: server(orders, options.paid ?? true), storage: { jiedan: true, ...options.storage } });
+
+const cards = (page: MountedPage) => page.wrapper.findAll('.order');
+const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
+/** The shown dialog holding the text (a hidden popup stays in the document with display none). */
+const dialog = (text: string) =>
+  [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'));
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('order hall', () => {
+  it('first start without a position: asks for it and requests the list with empty fields', async () => {
+    const page = await mountHall();
+    expect(page.wrapper.find('.bar-location').text()).toBe('获取定位授权');
+    expect(page.server.sent('postIndexOrder')[0]).toMatchObject({ pagesize: 15, lon: '', lat: '', city: '' });
+    expect(cards(page)).toHaveLength(2);
+  });
+
+  it('uses the cached position for the list and shows the display rules', async () => {
+    const page = await mountHall(
+      [order(1, { level_id: 0, km: '未知', user_address: undefined }), order(2, { shouyi_price: 8 })],
+      { storage: { globalAdress: POSITION } },
+    );
+    expect(page.wrapper.find('.bar-location').text()).toBe('上海市');
+    expect(page.server.sent('postIndexOrder')[0]).toMatchObject({ lon: 121.4737, lat: 31.2304, city: '上海市' });
+    const [first, second] = cards(page);
+    expect(first.text()).not.toContain('上楼方式：');
+    expect(first.text()).toContain('请先获取定位');
+    expect(first.find('.order-address').text()).toBe('服务地址：');
+    expect(second.text()).toContain('上楼方式：电梯');
+    expect(second.text()).toContain('距我1.20');
+    expect(second.text()).toContain('上海市上海市黄浦区人民大道200号');
+    expect(second.find('.order-price').text()).toBe('¥8');
+    expect(second.find('.order-income').text()).toBe('￥8');
+  });
+
+  it('an unpaid deposit: the popup on every show, no cards, the empty view', async () => {
+    const page = await mountHall([order(1)], { paid: false });
+    expect(cards(page)).toHaveLength(0);
+    expect(page.wrapper.findComponent({ name: 'EmptyView' }).exists()).toBe(true);
+    expect(dialog('未缴纳服务费,无法开启接单')).toBeTruthy();
+    // The close mark only hides it; "去缴费" hides it and goes to the deposit page.
+    await button(page, '去缴费')[0].trigger('click');
+    expect(page.router.top?.path).toBe('/pages/index/my-deposit/my-deposit');
+  });
+
+  it('accepting off empties the list; a show keeps it empty; a pull-down loads it anyway', async () => {
+    const page = await mountHall(undefined, { storage: { globalAdress: POSITION } });
+    await page.wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', false);
+    await page.settle();
+    expect(page.fake.stored('jiedan')).toBe(false);
+    expect(cards(page)).toHaveLength(0);
+    const requests = page.server.sent('postIndexOrder').length;
+    await page.show();
+    expect(cards(page)).toHaveLength(0);
+    expect(page.server.sent('postIndexOrder')).toHaveLength(requests);
+    await page.fire('pullDownRefresh');
+    expect(page.server.sent('postIndexOrder')).toHaveLength(requests + 1);
+    expect(cards(page)).toHaveLength(2);
+  });
+
+  it('"请先获取定位" asks for the position and reloads the list with it, without opening the order', async () => {
+    const page = await mountHall([order(1, { km: '未知' })]);
+    await button(page, '请先获取定位')[0].trigger('click');
+    await vi.advanceTimersByTimeAsync(500);
+    await page.settle();
+    expect(page.fake.stored('globalAdress')).toEqual({ lng: 121.4737, lat: 31.2304, city: '上海市' });
+    expect(page.wrapper.find('.bar-location').text()).toBe('上海市');
+    expect(page.server.sent('postIndexOrder').at(-1)).toMatchObject({ lon: 121.4737, lat: 31.2304, city: '上海市' });
+    expect(page.router.depth).toBe(1);
+  });
+
+  it('a tap on a card opens its detail once the location permission is granted', async () => {
+    const page = await mountHall();
+    await cards(page)[1].trigger('click');
+    expect(page.router.depth).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    await page.settle();
+    expect(page.router.top).toMatchObject({ path: '/pages/shouye/orderDetail/orderDetail', query: { id: '2' } });
+  });
+
+  it('a refused location permission opens nothing', async () => {
+    const page = await mountPage(PATH, Hall, { server: server([order(1)]), storage: { jiedan: true }, script: { permissions: { ACCESS_FINE_LOCATION: 'prompt' }, permissionRequests: { ACCESS_FINE_LOCATION: 'denied' } } });
+    await cards(page)[0].trigger('click');
+    await vi.advanceTimersByTimeAsync(500);
+    await page.settle();
+    expect(page.router.depth).toBe(1);
+  });
+
+  it.each([
+    [1, '接单成功！', '查看详情'],
+    [0, '手慢了抢单失败！', '继续抢单'],
+  ])('grab answered with code %i shows "%s" and does not open the order', async (code, text, action) => {
+    const page = await mountHall();
+    page.server.on('postByOrder', { code, msg: '' });
+    await button(page, '立即抢单')[1].trigger('click');
+    await page.settle();
+    expect(page.server.sent('postByOrder')).toEqual([{ order_id: 2 }]);
+    expect(dialog(text)).toBeTruthy();
+    expect(page.router.depth).toBe(1);
+    const before = page.server.sent('postIndexOrder').length;
+    await button(page, action)[0].trigger('click');
+    await page.settle();
+    if (code === 1) expect(page.router.top).toMatchObject({ path: '/pages/shouye/orderDetail/orderDetail', query: { id: '2' } });
+    else expect(page.server.sent('postIndexOrder')).toHaveLength(before + 1);
+  });
+
+  it('a grab without an answer opens no popup', async () => {
+    const page = await mountHall();
+    page.server.on('postByOrder', 'no-answer');
+    await button(page, '立即抢单')[0].trigger('click');
+    await page.settle();
+    expect(dialog('接单成功！')).toBeFalsy();
+    expect(dialog('手慢了抢单失败！')).toBeFalsy();
+  });
+});

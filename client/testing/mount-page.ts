@@ -1,0 +1,101 @@
+// Mounts one page as the router would, against the fake platform and a scripted server.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { defineComponent, h, provide, type Component } from 'vue';
+import { vi } from 'vitest';
+import { apiUrls } from '../api';
+import type { ApiResponse } from '../api/envelope';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakeScript } from '../platform/fake';
+import { createRouter, setRouter, type Router } from '../services/router';
+import { PAGE_CONTEXT } from '../services/router/hooks';
+
+type Reply = Partial<ApiResponse> | 'no-answer';
+type Handler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
+
+/** A scripted server: one handler per endpoint key; requests are recorded by key. */
+export function fakeServer() {
+  const byPath = new Map(Object.entries(apiUrls).map(([key, path]) => [path, key]));
+  const handlers = new Map<string, Handler>();
+  const requests: Array<{ key: string; fields: Record<string, unknown>; headers: Record<string, string> }> = [];
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    const path = new URL(url, 'http://app').pathname.replace(/^\/api/, '');
+    const key = byPath.get(path) ?? path;
+    const fields = init.body ? JSON.parse(String(init.body)) : {};
+    requests.push({ key, fields, headers: (init.headers ?? {}) as Record<string, string> });
+    const reply = await (handlers.get(key) ?? (() => ({ code: 0, msg: '未设置的接口', data: null })))(fields);
+    if (reply === 'no-answer') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ code: 1, msg: '', data: null, ...reply }), { status: 200 });
+  });
+  return {
+    fetch,
+    requests,
+    on(key: keyof typeof apiUrls, handler: Handler | Reply) {
+      handlers.set(key, typeof handler === 'function' ? handler : () => handler);
+    },
+    /** The fields of every request to one key, in order. */
+    sent: (key: string) => requests.filter((r) => r.key === key).map((r) => r.fields),
+  };
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  fake: ReturnType<typeof createFakePlatform>;
+  server: ReturnType<typeof fakeServer>;
+  router: Router;
+  /** Fires the page's show hook again, as when it comes back on screen. */
+  show(): Promise<void>;
+  fire(hook: 'pullDownRefresh' | 'reachBottom' | 'hide'): Promise<void>;
+  settle(): Promise<void>;
+}
+
+export interface MountOptions {
+  query?: Record<string, string>;
+  script?: Partial<FakeScript>;
+  storage?: Record<string, unknown>;
+  server?: ReturnType<typeof fakeServer>;
+  /** Before the page is mounted: script the server, sign in… */
+  before?: (ctx: { fake: ReturnType<typeof createFakePlatform>; server: ReturnType<typeof fakeServer> }) => void;
+}
+
+export async function mountPage(path: string, page: Component, options: MountOptions = {}): Promise<MountedPage> {
+  const fake = createFakePlatform(options.script);
+  setPlatform(fake.platform);
+  for (const [key, value] of Object.entries(options.storage ?? {})) fake.platform.storage.set(key, value);
+  const server = options.server ?? fakeServer();
+  vi.stubGlobal('fetch', server.fetch);
+  setActivePinia(createPinia());
+  const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {} });
+  setRouter(router);
+  options.before?.({ fake, server });
+  router.launch({ url: path, params: options.query });
+  const context = router.contextOf(router.top!);
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_CONTEXT, context);
+      return () => h(page);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  context.markMounted();
+  await flushPromises();
+  const settle = async () => {
+    await flushPromises();
+    await flushPromises();
+  };
+  return {
+    wrapper,
+    fake,
+    server,
+    router,
+    settle,
+    async show() {
+      context.fire('show');
+      await settle();
+    },
+    async fire(hook) {
+      context.fire(hook);
+      await settle();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { call, login, TEST_SCRYPT_COST } from '../test/helper';
+import { openDatabase } from './connection';
+import { loadMigrations, migrate } from './migrate';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvela-db-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  it('applies the files in number order once, each recorded', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '002-second.sql'), 'ALTER TABLE a ADD COLUMN b TEXT;');
+    writeFileSync(join(dir, '001-first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
+    const db = openDatabase(':memory:');
+    expect(migrate(db, loadMigrations(dir))).toEqual([1, 2]);
+    expect(migrate(db, loadMigrations(dir))).toEqual([]);
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1, name: 'first' },
+      { version: 2, name: 'second' },
+    ]);
+    db.close();
+  });
+
+  it('rolls a failing migration back whole and leaves it unrecorded', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001-first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
+    writeFileSync(join(dir, '002-broken.sql'), 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);');
+    const db = openDatabase(':memory:');
+    expect(() => migrate(db, loadMigrations(dir))).toThrow(/nowhere/);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+    db.close();
+  });
+
+  it.each([
+    ['a name without a number', 'first.sql'],
+    ['a two-digit number', '01-first.sql'],
+    ['upper case', '003-First.sql'],
+  ])('refuses %s', (_case, file) => {
+    const dir = tempDir();
+    writeFileSync(join(dir, file), 'SELECT 1;');
+    expect(() => loadMigrations(dir)).toThrow(/NNN-name/);
+  });
+
+  it('refuses two files with one number', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001-a.sql'), 'SELECT 1;');
+    writeFileSync(join(dir, '001-b.sql'), 'SELECT 1;');
+    expect(() => loadMigrations(dir)).toThrow(/two migrations/);
+  });
+});
+
+describe('the database file', () => {
+  it('is created with its folder, in WAL mode with foreign keys, and seeded only once', async () => {
+    const file = join(tempDir(), 'nested', 'deeper', 'corvela.sqlite');
+    const first = buildApp({ dbFile: file, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const { db } = first.ctx;
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(Number(db.pragma('busy_timeout', { simple: true }))).toBeGreaterThan(0);
+    const token = await login(first);
+    const orders = db.prepare('SELECT COUNT(*) FROM delivery_orders').pluck().get();
+    await first.close();
+
+    // A second start keeps the data and the token, and adds no second copy of the demo data.
+    const second = buildApp({ dbFile: file, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM delivery_orders').pluck().get()).toBe(orders);
+    expect(second.ctx.repos.workers.count()).toBe(3);
+    expect((await call(second, 'postYajin', {}, token)).code).toBe(1);
+    await second.close();
+  });
+
+  it('keeps rows consistent: an item cannot point at a missing order', () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    expect(() => db.prepare("INSERT INTO delivery_order_items (order_id, sku_name, num) VALUES (42, '15kg', 1)").run()).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+});

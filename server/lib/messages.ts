@@ -1,0 +1,21 @@
+// The server's own texts, kept together so that routes and tests use the same words.
+export const MSG = {
+  signInFirst: '请先登录',
+  notOpenYet: '该功能暂未开放',
+  unknownPath: '接口不存在',
+  malformedBody: '请求数据格式错误',
+  bodyTooLarge: '请求数据过大',
+  unsupportedType: '不支持的请求数据格式',
+  badRequest: '请求无效',
+  serverError: '服务器繁忙，请稍后再试',
+  loginOk: '登录成功',
+  wrongCredentials: '手机号或密码错误',
+  loginLocked: '密码错误次数过多，请15分钟后再试',
+  grabOk: '接单成功',
+  grabLost: '手慢了，订单已被抢走',
+  orderMissing: '订单不存在',
+  depositFirst: '请先缴纳押金',
+  depositPaid: '已缴纳押金',
+  depositUnpaid: '未缴纳押金',
+  done: '操作成功',
+} as const;

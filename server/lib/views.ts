@@ -1,0 +1,120 @@
+// Rows as the client reads them: the field names are the client's, letter for letter.
+import type { OrderItemRow, OrderRow } from '../repositories/orders';
+import type { Worker } from '../repositories/workers';
+import { fenToShortText } from './money';
+import { kmText } from './geo';
+import { formatDateTime, formatMinute } from './time';
+
+const STATUS_TEXT: Record<number, string> = {
+  1: '待接单',
+  2: '待上门',
+  3: '待取瓶',
+  4: '待送瓶',
+  5: '已完成',
+};
+
+export const UNKNOWN_DISTANCE = '未知';
+
+export interface CustomerAddress {
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  name: string;
+  sex: number;
+  mobile: string;
+  label_name?: string;
+}
+
+export interface DeliveryOrder {
+  aid: number;
+  order_sn: string;
+  status: number;
+  status_msg: string;
+  is_fire_msg: string;
+  have_gas_msg: string;
+  level_msg: string;
+  level_id: number;
+  is_lift_msg: string;
+  start_times: string;
+  create_time: string;
+  shouyi_price: string;
+  km: string;
+  user_address: CustomerAddress;
+  user_moblie: string;
+  lat: number;
+  lon: number;
+  gas_num_list: { sku_name: string; num: number }[];
+  remark: string | null;
+  img: string | null;
+}
+
+export function toDeliveryOrder(row: OrderRow, items: OrderItemRow[], km: number | null): DeliveryOrder {
+  const user_address: CustomerAddress = {
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    address: row.address,
+    name: row.contact_name,
+    sex: row.contact_sex,
+    mobile: row.contact_mobile,
+  };
+  if (row.label_name !== null) user_address.label_name = row.label_name;
+  return {
+    aid: row.id,
+    order_sn: row.order_sn,
+    status: row.status,
+    status_msg: STATUS_TEXT[row.status] ?? '',
+    is_fire_msg: row.delivery_method,
+    have_gas_msg: row.has_cylinder ? '有' : '无',
+    level_msg: row.level_id > 0 ? `是（${row.level_id}楼）` : '否',
+    level_id: row.level_id,
+    is_lift_msg: row.level_id > 0 ? (row.has_lift ? '电梯' : '楼梯') : '',
+    start_times: formatMinute(row.visit_at),
+    create_time: formatDateTime(row.created_at),
+    shouyi_price: fenToShortText(row.income_fen),
+    km: km === null ? UNKNOWN_DISTANCE : kmText(km),
+    user_address,
+    user_moblie: row.customer_mobile,
+    lat: row.lat,
+    lon: row.lon,
+    gas_num_list: items.map((item) => ({ sku_name: item.sku_name, num: item.num })),
+    remark: row.remark,
+    img: row.img,
+  };
+}
+
+export interface UserInfo {
+  id: number;
+  user_token: string;
+  mobile: string;
+  head_img: string;
+  user_nickname: string;
+  user_name: string;
+  user_email: string;
+  sex: 0 | 1 | 2;
+  birthday: number;
+  address: string;
+  address_code: string;
+}
+
+export function toUserInfo(worker: Worker, token: string): UserInfo {
+  return {
+    id: worker.id,
+    user_token: token,
+    mobile: worker.mobile,
+    head_img: worker.head_img,
+    user_nickname: worker.user_nickname,
+    user_name: worker.user_name,
+    user_email: worker.user_email,
+    sex: worker.sex,
+    birthday: worker.birthday,
+    address: worker.address,
+    address_code: worker.address_code,
+  };
+}
+
+/** A star rating kept in tenths, as the number and the text the my tab shows. */
+export function starOf(tenths: number): { star: number; ps_star: string } {
+  return { star: tenths / 10, ps_star: (tenths / 10).toFixed(1) };
+}

@@ -1,0 +1,217 @@
+import type { Db } from '../db/connection';
+import type { Range } from '../lib/time';
+
+export const ORDER_STATUS = {
+  open: 1,
+  toVisit: 2,
+  toCollect: 3,
+  toDeliver: 4,
+  completed: 5,
+} as const;
+
+export interface OrderRow {
+  id: number;
+  order_sn: string;
+  status: number;
+  worker_id: number | null;
+  delivery_method: string;
+  has_cylinder: 0 | 1;
+  level_id: number;
+  has_lift: 0 | 1;
+  visit_at: number;
+  income_fen: number;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  contact_name: string;
+  contact_sex: number;
+  contact_mobile: string;
+  label_name: string | null;
+  customer_mobile: string;
+  lat: number;
+  lon: number;
+  remark: string | null;
+  img: string | null;
+  created_at: number;
+  grabbed_at: number | null;
+  started_at: number | null;
+  completed_at: number | null;
+}
+
+export interface OrderItemRow {
+  order_id: number;
+  sku_name: string;
+  num: number;
+}
+
+export interface NewOrder {
+  orderSn: string;
+  status?: number;
+  workerId?: number | null;
+  deliveryMethod: string;
+  hasCylinder: boolean;
+  levelId: number;
+  hasLift: boolean;
+  visitAt: number;
+  incomeFen: number;
+  address: {
+    province: string;
+    city: string;
+    district: string;
+    address: string;
+    name: string;
+    sex: number;
+    mobile: string;
+    labelName: string | null;
+  };
+  customerMobile: string;
+  lat: number;
+  lon: number;
+  remark: string | null;
+  img: string | null;
+  createdAt: number;
+  grabbedAt?: number | null;
+  startedAt?: number | null;
+  completedAt?: number | null;
+  items: { skuName: string; num: number }[];
+}
+
+export interface OpenOrdersQuery {
+  /** Empty: every city. */
+  city: string;
+  /** When given, nearest first; otherwise newest first. */
+  origin: { lat: number; lon: number } | null;
+  limit: number;
+  offset: number;
+}
+
+export interface CompletedStats {
+  total_num: number;
+  total_fen: number;
+  today_num: number;
+  today_fen: number;
+  month_num: number;
+  month_fen: number;
+}
+
+/** "上海市" and "上海" name the same city; the client sends whatever its geocoder gave. */
+function cityForms(city: string): [string, string] {
+  const bare = city.replace(/市$/, '');
+  return [bare, `${bare}市`];
+}
+
+export function createOrdersRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO delivery_orders (order_sn, status, worker_id, delivery_method, has_cylinder, level_id, has_lift, visit_at,
+      income_fen, province, city, district, address, contact_name, contact_sex, contact_mobile, label_name,
+      customer_mobile, lat, lon, remark, img, created_at, grabbed_at, started_at, completed_at)
+    VALUES (@orderSn, @status, @workerId, @deliveryMethod, @hasCylinder, @levelId, @hasLift, @visitAt,
+      @incomeFen, @province, @city, @district, @address, @name, @sex, @mobile, @labelName,
+      @customerMobile, @lat, @lon, @remark, @img, @createdAt, @grabbedAt, @startedAt, @completedAt)`);
+  const insertItem = db.prepare('INSERT INTO delivery_order_items (order_id, sku_name, num) VALUES (?, ?, ?)');
+
+  const openFilter = `status = ${ORDER_STATUS.open} AND (@all = 1 OR city IN (@city1, @city2))`;
+  const openNearest = db.prepare(`
+    SELECT *, haversine_km(lat, lon, @lat, @lon) AS km FROM delivery_orders
+    WHERE ${openFilter}
+    ORDER BY km ASC, id DESC LIMIT @limit OFFSET @offset`);
+  const openNewest = db.prepare(`
+    SELECT *, NULL AS km FROM delivery_orders
+    WHERE ${openFilter}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
+  const openCount = db.prepare(`SELECT COUNT(*) FROM delivery_orders WHERE ${openFilter}`).pluck();
+  const items = db.prepare(`
+    SELECT order_id, sku_name, num FROM delivery_order_items
+    WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`);
+  const byId = db.prepare('SELECT * FROM delivery_orders WHERE id = ?');
+  // The status condition makes the grab one atomic step: of any number of callers exactly one changes the row.
+  const grab = db.prepare(`
+    UPDATE delivery_orders SET status = ${ORDER_STATUS.toVisit}, worker_id = ?, grabbed_at = ?
+    WHERE id = ? AND status = ${ORDER_STATUS.open}`);
+  const completed = db.prepare(`
+    SELECT COUNT(*) AS total_num,
+           COALESCE(SUM(income_fen), 0) AS total_fen,
+           COALESCE(SUM(completed_at >= @dayStart AND completed_at < @dayEnd), 0) AS today_num,
+           COALESCE(SUM(CASE WHEN completed_at >= @dayStart AND completed_at < @dayEnd THEN income_fen END), 0) AS today_fen,
+           COALESCE(SUM(completed_at >= @monthStart AND completed_at < @monthEnd), 0) AS month_num,
+           COALESCE(SUM(CASE WHEN completed_at >= @monthStart AND completed_at < @monthEnd THEN income_fen END), 0) AS month_fen
+    FROM delivery_orders WHERE worker_id = @workerId AND status = ${ORDER_STATUS.completed}`);
+
+  const create = db.transaction((order: NewOrder): number => {
+    const { address: a } = order;
+    const result = insert.run({
+      orderSn: order.orderSn,
+      status: order.status ?? ORDER_STATUS.open,
+      workerId: order.workerId ?? null,
+      deliveryMethod: order.deliveryMethod,
+      hasCylinder: order.hasCylinder ? 1 : 0,
+      levelId: order.levelId,
+      hasLift: order.hasLift ? 1 : 0,
+      visitAt: order.visitAt,
+      incomeFen: order.incomeFen,
+      province: a.province,
+      city: a.city,
+      district: a.district,
+      address: a.address,
+      name: a.name,
+      sex: a.sex,
+      mobile: a.mobile,
+      labelName: a.labelName,
+      customerMobile: order.customerMobile,
+      lat: order.lat,
+      lon: order.lon,
+      remark: order.remark,
+      img: order.img,
+      createdAt: order.createdAt,
+      grabbedAt: order.grabbedAt ?? null,
+      startedAt: order.startedAt ?? null,
+      completedAt: order.completedAt ?? null,
+    });
+    const id = Number(result.lastInsertRowid);
+    for (const item of order.items) insertItem.run(id, item.skuName, item.num);
+    return id;
+  });
+
+  return {
+    create,
+    findById(id: number): OrderRow | undefined {
+      return byId.get(id) as OrderRow | undefined;
+    },
+    listOpen(query: OpenOrdersQuery): { rows: (OrderRow & { km: number | null })[]; total: number } {
+      const [city1, city2] = cityForms(query.city);
+      const filter = { all: query.city === '' ? 1 : 0, city1, city2 };
+      const page = { ...filter, limit: query.limit, offset: query.offset };
+      const rows = query.origin
+        ? openNearest.all({ ...page, lat: query.origin.lat, lon: query.origin.lon })
+        : openNewest.all(page);
+      return { rows: rows as (OrderRow & { km: number | null })[], total: openCount.get(filter) as number };
+    },
+    /** Items of several orders, grouped by order id. */
+    itemsOf(orderIds: number[]): Map<number, OrderItemRow[]> {
+      const grouped = new Map<number, OrderItemRow[]>();
+      if (orderIds.length === 0) return grouped;
+      for (const row of items.all(JSON.stringify(orderIds)) as OrderItemRow[]) {
+        const list = grouped.get(row.order_id) ?? [];
+        list.push(row);
+        grouped.set(row.order_id, list);
+      }
+      return grouped;
+    },
+    /** True for exactly one caller per open order. */
+    grab(orderId: number, workerId: number, now: number): boolean {
+      return grab.run(workerId, now, orderId).changes === 1;
+    },
+    completedStats(workerId: number, today: Range, month: Range): CompletedStats {
+      return completed.get({
+        workerId,
+        dayStart: today.start,
+        dayEnd: today.end,
+        monthStart: month.start,
+        monthEnd: month.end,
+      }) as CompletedStats;
+    },
+  };
+}
+
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>;

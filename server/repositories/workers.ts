@@ -1,0 +1,84 @@
+import type { Db } from '../db/connection';
+
+export interface Worker {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  user_nickname: string;
+  user_name: string;
+  user_email: string;
+  head_img: string;
+  sex: 0 | 1 | 2;
+  birthday: number;
+  address: string;
+  address_code: string;
+  invite_code: string;
+  star_tenths: number;
+  balance_fen: number;
+  client_id: string;
+  app_system: 1 | 2 | null;
+  created_at: number;
+}
+
+export interface NewWorker {
+  mobile: string;
+  passwordHash: string;
+  nickname?: string;
+  name?: string;
+  email?: string;
+  headImg?: string;
+  sex?: 0 | 1 | 2;
+  birthday?: number;
+  address?: string;
+  addressCode?: string;
+  inviteCode: string;
+  starTenths?: number;
+  balanceFen?: number;
+  createdAt: number;
+}
+
+export function createWorkersRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO workers (mobile, password_hash, user_nickname, user_name, user_email, head_img, sex, birthday,
+                         address, address_code, invite_code, star_tenths, balance_fen, created_at)
+    VALUES (@mobile, @passwordHash, @nickname, @name, @email, @headImg, @sex, @birthday,
+            @address, @addressCode, @inviteCode, @starTenths, @balanceFen, @createdAt)`);
+  const byId = db.prepare('SELECT * FROM workers WHERE id = ?');
+  const byMobile = db.prepare('SELECT * FROM workers WHERE mobile = ?');
+  const count = db.prepare('SELECT COUNT(*) FROM workers').pluck();
+  const setPush = db.prepare('UPDATE workers SET client_id = ?, app_system = ? WHERE id = ?');
+
+  return {
+    create(worker: NewWorker): number {
+      const result = insert.run({
+        nickname: '',
+        name: '',
+        email: '',
+        headImg: '',
+        sex: 0,
+        birthday: 0,
+        address: '',
+        addressCode: '',
+        starTenths: 50,
+        balanceFen: 0,
+        ...worker,
+      });
+      return Number(result.lastInsertRowid);
+    },
+    findById(id: number): Worker | undefined {
+      return byId.get(id) as Worker | undefined;
+    },
+    findByMobile(mobile: string): Worker | undefined {
+      return byMobile.get(mobile) as Worker | undefined;
+    },
+    count(): number {
+      return count.get() as number;
+    },
+    /** The phone's push client and platform, as reported at sign-in. */
+    setPushClient(id: number, clientId: string, appSystem: 1 | 2 | null): void {
+      setPush.run(clientId, appSystem, id);
+    },
+  };
+}
+
+export type WorkersRepository = ReturnType<typeof createWorkersRepository>;

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenDigest } from '../lib/secrets';
+import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
+import { apiPath } from './endpoint';
+
+const MINUTE = 60_000;
+const WRONG = '手机号或密码错误';
+const LOCKED = '密码错误次数过多，请15分钟后再试';
+
+function clock(start = Date.parse('2025-03-15T02:00:00Z')) {
+  let t = start;
+  return { now: () => new Date(t), advance: (ms: number) => (t += ms) };
+}
+
+const signIn = (app: FastifyInstance, mobile: string, password: string, extra: Record<string, unknown> = {}) =>
+  call(app, 'postloginByAccount', { mobile, password, clientId: '', appSystem: 2, ...extra });
+
+describe('postloginByAccount', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    app = build();
+  });
+  afterAll(() => app.close());
+
+  it('signs in with the demo account and returns the worker record with a fresh token', async () => {
+    const reply = await signIn(app, paidWorker.mobile, paidWorker.password, { clientId: 'push-abc', appSystem: '1' });
+    expect(reply.code).toBe(1);
+    expect(reply.msg).toBe('登录成功');
+    const user = reply.data.userinfo;
+    expect(user).toEqual({
+      id: expect.any(Number),
+      user_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      mobile: paidWorker.mobile,
+      head_img: paidWorker.headImg,
+      user_nickname: paidWorker.nickname,
+      user_name: paidWorker.name,
+      user_email: paidWorker.email,
+      sex: paidWorker.sex,
+      birthday: expect.any(Number),
+      address: paidWorker.address,
+      address_code: paidWorker.addressCode,
+    });
+    // Midnight of the birthday in China time.
+    expect(new Date((user.birthday + 8 * 3600) * 1000).toISOString().slice(0, 10)).toBe(paidWorker.birthday);
+    const stored = app.ctx.repos.workers.findById(user.id)!;
+    expect([stored.client_id, stored.app_system]).toEqual(['push-abc', 1]);
+  });
+
+  it('issues a new token per sign-in, keeps earlier ones valid, and stores only digests', async () => {
+    const first = await login(app);
+    const second = await login(app);
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) expect((await call(app, 'postYajin', {}, token)).code).toBe(1);
+
+    const rows = app.ctx.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all();
+    expect(rows).toContain(tokenDigest(first));
+    const file = app.ctx.db.serialize();
+    for (const secret of [first, second, paidWorker.password]) expect(file.includes(secret)).toBe(false);
+  });
+
+  it.each([
+    ['wrong password', paidWorker.mobile, 'abc12345'],
+    ['unknown mobile', '13912345678', paidWorker.password],
+    ['unknown mobile, wrong password', '13912345679', 'abc12345'],
+    ['password of another account', paidWorker.mobile, `${secondPaidWorker.password}x`],
+  ])('%s: the same one message', async (_case, mobile, password) => {
+    expect(await signIn(app, mobile, password)).toEqual({ code: 0, msg: WRONG, data: null });
+  });
+
+  it('keeps the password exactly as typed', async () => {
+    expect((await signIn(app, unpaidWorker.mobile, ` ${unpaidWorker.password}`)).msg).toBe(WRONG);
+  });
+});
+
+describe('sign-in lockout', () => {
+  it('locks a mobile for 15 minutes after 5 failures within 15 minutes, even for the right password', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    for (let i = 1; i <= 4; i++) expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
+    expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(LOCKED);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
+    // Another mobile is not affected.
+    expect((await signIn(app, secondPaidWorker.mobile, secondPaidWorker.password)).code).toBe(1);
+    time.advance(14 * MINUTE);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
+    time.advance(1 * MINUTE + 1);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).code).toBe(1);
+    await app.close();
+  });
+
+  it('resets the count on success and forgets failures older than the window', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    for (let i = 0; i < 4; i++) await signIn(app, paidWorker.mobile, 'nope1234');
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).code).toBe(1);
+    for (let i = 0; i < 4; i++) expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
+    time.advance(15 * MINUTE);
+    // The four failures above are out of the window now; this is the first of a new one.
+    expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).code).toBe(1);
+    await app.close();
+  });
+
+  it('locks unknown mobiles the same way, so the lock tells nothing about accounts', async () => {
+    const app = build();
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await signIn(app, '13700000000', 'nope1234')).msg);
+    expect(replies).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED]);
+    await app.close();
+  });
+});
+
+describe('the sign-in token', () => {
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', `Bearer ${'a'.repeat(64)}`],
+    ['a short token', 'Bearer abc'],
+    ['another scheme', 'Basic MTM4MDAwMDAwMDE6ZGVtbzEyMw=='],
+    ['the digest instead of the token', 'digest'],
+  ])('%s: code -1 "请先登录" on every signed-in endpoint', async (_case, header) => {
+    const app = build();
+    const token = await login(app);
+    const authorization = header === 'digest' ? `Bearer ${tokenDigest(token)}` : header;
+    for (const key of ['postIndexOrder', 'postByOrder', 'postYajin', 'getMyMoney', 'postPsUserInfo']) {
+      const res = await app.inject({ method: 'POST', url: apiPath(key), headers: authorization ? { authorization } : {}, payload: { order_id: 1 } });
+      expect(res.json(), key).toEqual({ code: -1, msg: '请先登录', data: null });
+    }
+    await app.close();
+  });
+
+  it('expires after its lifetime and acts only for its own worker', async () => {
+    const time = clock();
+    const app = build({ now: time.now, tokenTtlMs: 60 * MINUTE });
+    const mine = await login(app, paidWorker.mobile);
+    const theirs = await login(app, unpaidWorker.mobile);
+    expect((await call(app, 'postYajin', {}, mine)).code).toBe(1);
+    expect((await call(app, 'postYajin', {}, theirs)).msg).toBe('未缴纳押金');
+    time.advance(60 * MINUTE);
+    expect((await call(app, 'postYajin', {}, mine)).code).toBe(-1);
+    await app.close();
+  });
+
+  it('is revoked for all of a worker at once', async () => {
+    const app = build();
+    const tokens = [await login(app), await login(app)];
+    const worker = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
+    expect(app.ctx.repos.tokens.revokeAll(worker.id)).toBe(2);
+    for (const token of tokens) expect((await call(app, 'getMyMoney', {}, token)).code).toBe(-1);
+    await app.close();
+  });
+});

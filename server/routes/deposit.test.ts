@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../lib/secrets';
+import { build, call, injectWithLogin, paidWorker, unpaidWorker } from '../test/helper';
+
+describe('postYajin', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    app = build();
+  });
+  afterAll(() => app.close());
+
+  it('answers code 1 with the amount paid as text', async () => {
+    const post = await injectWithLogin(app, paidWorker.mobile);
+    expect(await post('postYajin', {})).toEqual({ code: 1, msg: '已缴纳押金', data: { price: '300.00' } });
+  });
+
+  it('answers code 0 for a worker without a deposit', async () => {
+    const post = await injectWithLogin(app, unpaidWorker.mobile);
+    expect(await post('postYajin', {})).toEqual({ code: 0, msg: '未缴纳押金', data: null });
+  });
+
+  it('reports the amount actually paid, not the current price', async () => {
+    const { repos } = app.ctx;
+    const id = repos.workers.create({ mobile: '13600000001', passwordHash: hashPasswordSync('x1', 16), inviteCode: 'DEP1', createdAt: 0 });
+    repos.deposits.record(id, 19950, 0);
+    const token = repos.tokens.issue(id, Date.now(), 60_000);
+    expect((await call(app, 'postYajin', {}, token)).data).toEqual({ price: '199.50' });
+  });
+});

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { fenToText } from '../lib/money';
+import { none } from '../schemas/none';
+import { signedIn } from './endpoint';
+
+export default async function depositRoutes(app: FastifyInstance): Promise<void> {
+  // The deposit status check: code 1 only while a deposit is in force.
+  signedIn(app, 'postYajin', none, (_input, { ctx, worker }) => {
+    const deposit = ctx.repos.deposits.findActive(worker.id);
+    return deposit ? ok({ price: fenToText(deposit.amount_fen) }, MSG.depositPaid) : refuse(MSG.depositUnpaid);
+  });
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiUrls } from '../../client/api/index';
+import type { AppContext } from '../context';
+import { CODE, refuse, type Envelope } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import type { Worker } from '../repositories/workers';
+import { isFieldRecord, parseFields, type Infer, type Schema } from '../schemas/fields';
+
+export const API_PREFIX = '/api';
+
+export interface Call {
+  ctx: AppContext;
+  req: FastifyRequest;
+  /** The request's moment, epoch milliseconds. */
+  now: number;
+}
+
+export interface SignedInCall extends Call {
+  worker: Worker;
+}
+
+type Handler<S extends Schema, C> = (input: Infer<S>, call: C) => Envelope | Promise<Envelope>;
+
+/** The full URL of an endpoint key; an unknown key is a programming error. */
+export function apiPath(key: string): string {
+  const path = apiUrls[key];
+  if (!path) throw new Error(`no path for endpoint key ${key}`);
+  return API_PREFIX + path;
+}
+
+const BEARER = /^Bearer\s+([0-9a-f]{64})$/i;
+
+/** The worker whose token the request carries, if it is a live one. */
+export function authenticate(ctx: AppContext, req: FastifyRequest, now: number): Worker | undefined {
+  const match = BEARER.exec(req.headers.authorization ?? '');
+  return match ? ctx.repos.tokens.findWorker(match[1].toLowerCase(), now) : undefined;
+}
+
+/** GET carries its fields in the query, POST in the body; no body at all is an empty record. */
+function requestFields(req: FastifyRequest): unknown {
+  const source = req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body;
+  return source === undefined || source === null ? {} : source;
+}
+
+/** Every path answers POST and GET; keys that share a path share its one handler. */
+export function routeKey(app: FastifyInstance, key: string, answer: (req: FastifyRequest) => Promise<Envelope>): void {
+  const url = apiPath(key);
+  if (app.ctx.routedPaths.has(url)) throw new Error(`${key}: ${url} already has a handler`);
+  app.ctx.routedPaths.add(url);
+  app.route({ method: ['GET', 'POST'], url, handler: (req) => answer(req) });
+}
+
+function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: FastifyRequest, handle: Handler<S, C>) {
+  const fields = requestFields(req);
+  if (!isFieldRecord(fields)) return refuse(MSG.malformedBody);
+  const input = parseFields(schema, fields);
+  return input.ok ? handle(input.value, call) : refuse(input.msg);
+}
+
+/** An endpoint for the signed-in worker only. */
+export function signedIn<S extends Schema>(app: FastifyInstance, key: string, schema: S, handle: Handler<S, SignedInCall>): void {
+  routeKey(app, key, async (req) => {
+    const ctx = app.ctx;
+    const now = ctx.now().getTime();
+    const worker = authenticate(ctx, req, now);
+    if (!worker) return refuse(MSG.signInFirst, CODE.signedOut);
+    return withInput(schema, { ctx, req, now, worker }, req, handle);
+  });
+}
+
+/** An endpoint that anybody may call. */
+export function open<S extends Schema>(app: FastifyInstance, key: string, schema: S, handle: Handler<S, Call>): void {
+  routeKey(app, key, async (req) => {
+    const ctx = app.ctx;
+    return withInput(schema, { ctx, req, now: ctx.now().getTime() }, req, handle);
+  });
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import authRoutes from './auth';
+import depositRoutes from './deposit';
+import orderRoutes from './orders';
+import pendingRoutes from './pending';
+import profileRoutes from './profile';
+
+// The areas in service. A new area is added to this list; every path that none of them routes is answered
+// by pendingRoutes with "not open yet".
+const areas = [authRoutes, orderRoutes, depositRoutes, profileRoutes];
+
+export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  for (const area of areas) await app.register(area);
+  await app.register(pendingRoutes);
+}

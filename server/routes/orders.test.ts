@@ -1,0 +1,242 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { haversineKm } from '../lib/geo';
+import { hashPasswordSync } from '../lib/secrets';
+import type { DeliveryOrder } from '../lib/views';
+import { loadSeedOrders } from '../seed/settings';
+import { build, call, injectWithLogin, paidWorker, secondPaidWorker, unpaidWorker, type SignedInPost } from '../test/helper';
+import { apiPath } from './endpoint';
+
+const seed = loadSeedOrders();
+const shanghai = seed.areas.shanghai;
+const hangzhou = seed.areas.hangzhou;
+const openIn = (area: string) => seed.orders.filter((o) => o.area === area && (o.status ?? 1) === 1).length;
+const OPEN_TOTAL = seed.orders.filter((o) => (o.status ?? 1) === 1).length;
+const at = (c: { lng: number; lat: number }) => ({ lon: c.lng, lat: c.lat });
+
+type Hall = { data: DeliveryOrder[]; total: number; page: number; list_rows: number };
+
+async function everyOpenOrder(post: SignedInPost): Promise<DeliveryOrder[]> {
+  return (await post('postIndexOrder', { list_rows: 50 })).data.data;
+}
+
+describe('postIndexOrder', () => {
+  let app: FastifyInstance;
+  let post: SignedInPost;
+  beforeAll(async () => {
+    app = build();
+    post = await injectWithLogin(app);
+  });
+  afterAll(() => app.close());
+
+  const hall = async (body: Record<string, unknown>): Promise<Hall> => {
+    const reply = await post('postIndexOrder', body);
+    expect(reply.code, reply.msg).toBe(1);
+    return reply.data;
+  };
+
+  it.each([
+    ['上海市', openIn('shanghai')],
+    ['上海', openIn('shanghai')],
+    ['杭州市', openIn('hangzhou')],
+    ['', OPEN_TOTAL],
+    ['北京市', 0],
+  ])('city "%s" gives %i open orders', async (city, expected) => {
+    const page = await hall({ city, list_rows: 50 });
+    expect(page.total).toBe(expected);
+    expect(page.data).toHaveLength(expected);
+    if (city) for (const order of page.data) expect(order.user_address.city.replace(/市$/, '')).toBe(city.replace(/市$/, ''));
+  });
+
+  it('lists nearest first with the distance from the sent position, two decimals', async () => {
+    for (const [centre, city] of [[shanghai.center, '上海市'], [hangzhou.center, '']] as const) {
+      const { data } = await hall({ ...at(centre), city, list_rows: 50 });
+      const km = data.map((o) => Number(o.km));
+      expect(km).toEqual([...km].sort((a, b) => a - b));
+      for (const order of data) {
+        expect(order.km).toMatch(/^\d+\.\d{2}$/);
+        expect(order.km).toBe(haversineKm(centre.lat, centre.lng, order.lat, order.lon).toFixed(2));
+      }
+    }
+    const fromHangzhou = await hall({ ...at(hangzhou.center), list_rows: 3 });
+    expect(fromHangzhou.data.map((o) => o.user_address.city)).toEqual(['杭州市', '杭州市', '杭州市']);
+    // Coordinates as numeric text, as some clients send them.
+    const asText = await hall({ lon: String(shanghai.center.lng), lat: String(shanghai.center.lat), city: '上海市', pagesize: '1' });
+    expect(asText.data[0].km).toBe('0.30');
+  });
+
+  it.each([
+    ['no position', {}],
+    ['empty position', { lon: '', lat: '' }],
+    ['longitude only', { lon: shanghai.center.lng }],
+  ])('%s: km "未知", newest first', async (_case, position) => {
+    const { data } = await hall({ ...position, city: '上海市', list_rows: 50 });
+    expect(data.every((o) => o.km === '未知')).toBe(true);
+    const created = data.map((o) => o.create_time);
+    expect(created).toEqual([...created].sort().reverse());
+  });
+
+  it('pages through all open orders without gaps or repeats', async () => {
+    const size = 10;
+    const pages = [];
+    for (let page = 1; page <= Math.ceil(OPEN_TOTAL / size) + 1; page++) pages.push(await hall({ page, pagesize: size, ...at(shanghai.center) }));
+    expect(pages.map((p) => p.total)).toEqual(pages.map(() => OPEN_TOTAL));
+    expect(pages.map((p) => p.page)).toEqual(pages.map((_, i) => i + 1));
+    expect(pages.at(-1)!.data).toEqual([]);
+    expect(pages.at(-2)!.data).toHaveLength(OPEN_TOTAL % size || size);
+    const ids = pages.flatMap((p) => p.data.map((o) => o.aid));
+    expect(new Set(ids).size).toBe(OPEN_TOTAL);
+    const km = pages.flatMap((p) => p.data.map((o) => Number(o.km)));
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+  });
+
+  it.each([
+    [{}, 15],
+    [{ pagesize: 20 }, 20],
+    [{ list_rows: '7', pagesize: 20 }, 7],
+    [{ list_rows: 50 }, 50],
+  ])('page size for %j is %i', async (body, size) => {
+    const page = await hall(body);
+    expect(page.list_rows).toBe(size);
+    expect(page.data).toHaveLength(Math.min(size, OPEN_TOTAL));
+  });
+
+  it('sends every field of the order record, in the types the screens read', async () => {
+    const { data } = await hall({ ...at(shanghai.center), list_rows: 1 });
+    const order = data[0];
+    expect(order).toEqual({
+      aid: expect.any(Number),
+      order_sn: expect.any(String),
+      status: 1,
+      status_msg: '待接单',
+      is_fire_msg: expect.any(String),
+      have_gas_msg: expect.any(String),
+      level_msg: expect.any(String),
+      level_id: expect.any(Number),
+      is_lift_msg: expect.any(String),
+      start_times: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      shouyi_price: expect.stringMatching(/^\d+(\.\d{1,2})?$/),
+      km: '0.30',
+      user_address: expect.objectContaining({
+        province: '上海市',
+        city: '上海市',
+        district: expect.any(String),
+        address: expect.any(String),
+        name: expect.any(String),
+        sex: expect.any(Number),
+        mobile: expect.any(String),
+      }),
+      user_moblie: expect.any(String),
+      lat: expect.any(Number),
+      lon: expect.any(Number),
+      gas_num_list: expect.arrayContaining([{ sku_name: expect.any(String), num: expect.any(Number) }]),
+      remark: null,
+      img: null,
+    });
+  });
+
+  it('has demo orders for every display rule', async () => {
+    const orders = (await hall({ city: '上海市', list_rows: 50 })).data;
+    const kinds = (pick: (o: DeliveryOrder) => unknown) => new Set(orders.map((o) => JSON.stringify(pick(o))));
+    expect(orders.length).toBeGreaterThanOrEqual(30);
+    expect(kinds((o) => o.level_id > 0)).toEqual(new Set(['true', 'false']));
+    expect(kinds((o) => (o.level_id > 0 ? o.is_lift_msg : '-'))).toEqual(new Set(['"电梯"', '"楼梯"', '"-"']));
+    for (const field of ['remark', 'img'] as const) {
+      const values = kinds((o) => (o[field] === null ? null : o[field] === '' ? '' : 'set'));
+      expect(values).toEqual(new Set(['null', '""', '"set"']));
+    }
+    expect(kinds((o) => o.user_address.sex)).toEqual(new Set(['0', '1', '2']));
+    expect(kinds((o) => (!('label_name' in o.user_address) ? 'absent' : o.user_address.label_name ? 'set' : ''))).toEqual(
+      new Set(['"absent"', '"set"', '""']),
+    );
+    expect(orders.some((o) => o.gas_num_list.some((g) => g.num === 0) && o.gas_num_list.some((g) => g.num > 0))).toBe(true);
+    expect(orders.some((o) => o.gas_num_list.length > 0 && o.gas_num_list.every((g) => g.num === 0))).toBe(true);
+    expect(kinds((o) => o.shouyi_price.split('.')[1]?.length ?? 0)).toEqual(new Set(['0', '1', '2']));
+    const km = orders.map((o) => haversineKm(shanghai.center.lat, shanghai.center.lng, o.lat, o.lon));
+    expect(Math.min(...km)).toBeCloseTo(0.3, 2);
+    expect(Math.max(...km)).toBeCloseTo(15, 2);
+  });
+});
+
+describe('postByOrder', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    app = build();
+  });
+  afterAll(() => app.close());
+
+  it('gives an open order to the first worker only and takes it out of the hall', async () => {
+    const first = await injectWithLogin(app, paidWorker.mobile);
+    const second = await injectWithLogin(app, secondPaidWorker.mobile);
+    const before = await everyOpenOrder(first);
+    const target = before[3];
+    expect(await first('postByOrder', { order_id: String(target.aid) })).toEqual({ code: 1, msg: '接单成功', data: null });
+    expect(await second('postByOrder', { order_id: target.aid })).toEqual({ code: 0, msg: '手慢了，订单已被抢走', data: null });
+    expect(await first('postByOrder', { order_id: target.aid })).toMatchObject({ code: 0, msg: '手慢了，订单已被抢走' });
+    const after = await everyOpenOrder(second);
+    expect(after.map((o) => o.aid)).not.toContain(target.aid);
+    expect(after).toHaveLength(before.length - 1);
+    const row = app.ctx.repos.orders.findById(target.aid)!;
+    expect([row.status, row.worker_id]).toEqual([2, app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id]);
+  });
+
+  it('refuses an unknown order and a worker without a deposit', async () => {
+    const paid = await injectWithLogin(app, paidWorker.mobile);
+    expect(await paid('postByOrder', { order_id: 999999 })).toEqual({ code: 0, msg: '订单不存在', data: null });
+    const unpaid = await injectWithLogin(app, unpaidWorker.mobile);
+    const open = await everyOpenOrder(unpaid);
+    expect(await unpaid('postByOrder', { order_id: open[0].aid })).toEqual({ code: 0, msg: '请先缴纳押金', data: null });
+    expect(app.ctx.repos.orders.findById(open[0].aid)!.status).toBe(1);
+  });
+});
+
+describe('200 workers grabbing one order at once', () => {
+  let app: FastifyInstance;
+  let tokens: { id: number; token: string }[];
+  beforeAll(() => {
+    app = build();
+    const { repos } = app.ctx;
+    const now = Date.now();
+    const hash = hashPasswordSync('not-used-1', 16);
+    tokens = repos.transaction(() =>
+      Array.from({ length: 200 }, (_, i) => {
+        const id = repos.workers.create({ mobile: `1390000${String(i).padStart(4, '0')}`, passwordHash: hash, inviteCode: `RACE${i}`, createdAt: now });
+        repos.deposits.record(id, 30000, now);
+        return { id, token: repos.tokens.issue(id, now, 3_600_000) };
+      }),
+    );
+  });
+  afterAll(() => app.close());
+
+  const openOrderId = () => app.ctx.db.prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+
+  function expectOneWinner(replies: { code: number; msg: string }[], orderId: number) {
+    const winners = replies.flatMap((r, i) => (r.code === 1 ? [tokens[i].id] : []));
+    expect(winners).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === '手慢了，订单已被抢走')).toHaveLength(199);
+    expect(app.ctx.repos.orders.findById(orderId)!.worker_id).toBe(winners[0]);
+  }
+
+  it('through inject: exactly one grab succeeds', async () => {
+    const orderId = openOrderId();
+    const replies = await Promise.all(tokens.map(({ token }) => call(app, 'postByOrder', { order_id: orderId }, token)));
+    expectOneWinner(replies, orderId);
+  });
+
+  it('over real HTTP connections: exactly one grab succeeds', async () => {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const orderId = openOrderId();
+    const replies = await Promise.all(
+      tokens.map(async ({ token }) => {
+        const res = await fetch(address + apiPath('postByOrder'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ order_id: orderId }),
+        });
+        return (await res.json()) as { code: number; msg: string };
+      }),
+    );
+    expectOneWinner(replies, orderId);
+  });
+});

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { apiUrls } from '../../client/api/index';
+import { refuse } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { API_PREFIX } from './endpoint';
+
+/** Whatever path of the endpoint table no area routes yet answers "not open yet". Registered last. */
+export default async function pendingRoutes(app: FastifyInstance): Promise<void> {
+  for (const path of new Set(Object.values(apiUrls))) {
+    const url = API_PREFIX + path;
+    if (app.ctx.routedPaths.has(url)) continue;
+    app.ctx.routedPaths.add(url);
+    app.route({ method: ['GET', 'POST'], url, handler: async () => refuse(MSG.notOpenYet) });
+  }
+}

@@ -1,0 +1,2 @@
+/** For endpoints that read no request fields. */
+export const none = {};

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../app';
+import type { Envelope } from '../lib/envelope';
+import { apiPath } from '../routes/endpoint';
+import { loadSeedSettings } from '../seed/settings';
+
+/** Cheap enough for many hashes per test, still a real scrypt. */
+export const TEST_SCRYPT_COST = 1024;
+
+export const demo = loadSeedSettings();
+export const [paidWorker, secondPaidWorker] = demo.workers.filter((w) => w.depositFen !== null);
+export const unpaidWorker = demo.workers.find((w) => w.depositFen === null)!;
+
+// Tests read reply payloads field by field, and each endpoint's payload has its own shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = Envelope<any>;
+
+/** A fresh in-memory, seeded app. */
+export function build(options: BuildOptions = {}): FastifyInstance {
+  return buildApp({ dbFile: ':memory:', clientDir: '/nonexistent-client', scryptCost: TEST_SCRYPT_COST, ...options });
+}
+
+export async function call(app: FastifyInstance, key: string, body: unknown = {}, token?: string): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: apiPath(key),
+    payload: body as Record<string, unknown>,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return res.json();
+}
+
+export async function login(app: FastifyInstance, mobile = paidWorker.mobile): Promise<string> {
+  const worker = demo.workers.find((w) => w.mobile === mobile);
+  if (!worker) throw new Error(`${mobile} is not a demo account`);
+  const reply = await call(app, 'postloginByAccount', { mobile, password: worker.password, clientId: '', appSystem: 2 });
+  if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`);
+  return reply.data.userinfo.user_token;
+}
+
+export type SignedInPost = (key: string, body?: unknown) => Promise<Reply>;
+
+/** Signs a demo account in and returns a function that posts as that worker. */
+export async function injectWithLogin(app: FastifyInstance, mobile = paidWorker.mobile): Promise<SignedInPost> {
+  const token = await login(app, mobile);
+  return (key, body = {}) => call(app, key, body, token);
+}
