@@ -59,7 +59,7 @@ describe('walking skeleton', () => {
     // No position yet: the distance is replaced by the prompt to locate.
     await hall.getByText('请先获取定位').first().waitFor();
     await hall.getByRole('button', { name: '获取定位授权' }).click();
-    await hall.getByText('上海市').waitFor();
+    await hall.locator('.bar-location', { hasText: '上海市' }).waitFor();
     await hall.locator('.order').first().locator('.order-km').waitFor();
     const kms = (await hall.locator('.order-km').allTextContents()).map((text) => Number(text.replace('距我', '')));
     assert.ok(kms.length >= 10, 'orders with distances are listed');

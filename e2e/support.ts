@@ -85,6 +85,8 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  // Lets popups and toasts finish their entrance.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
@@ -103,8 +105,9 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
 
 /** The app going to the background and coming back, as the page visibility API reports it. */
 export async function backgroundAndReturn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const set = (state: string) => {
+  // A plain script: functions compiled for Node do not survive the trip into the page.
+  await page.evaluate(`(async () => {
+    const set = (state) => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -112,5 +115,5 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
     set('hidden');
     await new Promise((resolve) => setTimeout(resolve, 50));
     set('visible');
-  });
+  })()`);
 }
