@@ -1,0 +1,9 @@
+import type { BiometricsPort } from '../types';
+
+// No fingerprint reader is reachable from a page; the payment password is the way to confirm on the web.
+export function createWebBiometrics(): BiometricsPort {
+  return {
+    isAvailable: async () => false,
+    authenticate: async () => ({ status: 'unsupported' }),
+  };
+}

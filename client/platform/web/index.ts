@@ -1,0 +1,84 @@
+import type { Geocoder, Platform } from '../types';
+import { createWebStorage, type StorageArea } from './storage';
+import { createWebSystem } from './system';
+import { createWebPermissions } from './permissions';
+import { createWebLocation } from './location';
+import { createOfflineGeocoder } from './geo/offline-geocoder';
+import { createAmapGeocoder } from './geo/amap-geocoder';
+import { createWebScanner } from './scanner';
+import { createWebPhone } from './phone';
+import { createWebImages } from './images';
+import { createWebUi } from './ui';
+import { createWebPush, type WebPushPort } from './push';
+import { createWebRuntime } from './runtime';
+import { createWebNetwork } from './network';
+import { createWebTransfer } from './transfer';
+import { createWebPayment } from './payment';
+import { createWebBiometrics } from './biometrics';
+import { createWebNavigationApp } from './navigation-app';
+
+export { titleBar } from './ui';
+export type { WebPushPort } from './push';
+
+/** Everything of the browser that the platform touches; tests pass their own. */
+export interface WebGlobals {
+  window: Window & typeof globalThis;
+  localStorage: StorageArea;
+  fetch: typeof fetch;
+  /** AMap web service key; without one, positions are geocoded offline. */
+  amapKey?: string;
+  geocoder?: Geocoder;
+}
+
+export type WebPlatform = Platform & { push: WebPushPort };
+
+function browserGlobals(): WebGlobals {
+  return {
+    window,
+    localStorage: window.localStorage,
+    fetch: (...args) => window.fetch(...args),
+    amapKey: import.meta.env.CORVELA_AMAP_KEY,
+  };
+}
+
+export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPlatform {
+  const { window: w } = globals;
+  const nav = w.navigator;
+  const geocoder =
+    globals.geocoder ?? (globals.amapKey ? createAmapGeocoder({ key: globals.amapKey, fetch: globals.fetch }) : createOfflineGeocoder());
+  return {
+    storage: createWebStorage(globals.localStorage),
+    system: createWebSystem({
+      navigator: nav,
+      window: w,
+      document: w.document,
+      getComputedStyle: (element) => w.getComputedStyle(element),
+      screen: w.screen,
+    }),
+    permissions: createWebPermissions({
+      permissions: nav.permissions,
+      geolocation: nav.geolocation,
+      mediaDevices: nav.mediaDevices,
+      Notification: w.Notification,
+    }),
+    location: createWebLocation({ geolocation: nav.geolocation }, geocoder),
+    scanner: createWebScanner(),
+    phone: createWebPhone({ open: (url) => w.location.assign(url) }),
+    images: createWebImages({ document: w.document, URL: w.URL }),
+    ui: createWebUi({ document: w.document }),
+    push: createWebPush({ Notification: w.Notification, focus: () => w.focus() }),
+    runtime: createWebRuntime({
+      location: w.location,
+      history: w.history,
+      document: w.document,
+      open: (url, target) => w.open(url, target),
+      caches: w.caches,
+      storage: nav.storage,
+    }),
+    network: createWebNetwork({ navigator: nav, window: w }),
+    transfer: createWebTransfer({ fetch: globals.fetch, URL: w.URL }),
+    payment: createWebPayment(),
+    biometrics: createWebBiometrics(),
+    navigationApp: createWebNavigationApp(),
+  };
+}
