@@ -42,7 +42,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     let response: Response;
     try {
       response = await doFetch(url, { method, headers, body, signal: controller.signal });
-    } catch (error) {
+    } catch {
       throw new NoAnswerError(controller.signal.aborted ? '请求超时，请稍后重试' : '网络连接失败，请检查网络');
     } finally {
       clearTimeout(timer);
@@ -58,7 +58,9 @@ export function createApiClient(options: ApiClientOptions = {}) {
   }
 
   return {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     post: <T = any>(path: string, fields?: Fields) => send<T>('POST', path, fields),
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     get: <T = any>(path: string, fields?: Fields) => send<T>('GET', path, fields),
     /** Where the sign-in token comes from; the app store sets it. */
     useToken(source: TokenSource) {
