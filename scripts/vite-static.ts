@@ -7,10 +7,13 @@ const TYPES: Record<string, string> = { '.webmanifest': 'application/manifest+js
 /** Serves client/static at /static in development and copies it into the build. */
 export default function staticFolder(folder: string): Plugin {
   let outDir = '';
+  let building = false;
   return {
     name: 'corvela-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // A dev server or test run also closes its bundle; only a build writes files.
+      building = config.command === 'build';
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -21,7 +24,7 @@ export default function staticFolder(folder: string): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(folder)) cpSync(folder, join(outDir, 'static'), { recursive: true });
+      if (building && existsSync(folder)) cpSync(folder, join(outDir, 'static'), { recursive: true });
     },
   };
 }
