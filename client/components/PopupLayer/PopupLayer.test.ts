@@ -1,10 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick, ref } from 'vue';
 import PopupLayer from './PopupLayer.vue';
-
-// Style sheets play no part here, and Node cannot load Vant's CSS files.
-vi.mock('vant/es/popup/style/index', () => ({}));
 
 function page(maskCloseAble: boolean) {
   const closes: number[] = [];
