@@ -182,6 +182,12 @@ export interface NavigationAppPort {
   isInstalled(app: 'amap'): Promise<boolean>;
 }
 
+export interface VideoPort {
+  /** Shows the element (a video or its frame) full screen; false when the device refuses. */
+  enterFullscreen(element: HTMLElement): Promise<boolean>;
+  exitFullscreen(): Promise<void>;
+}
+
 export interface Platform {
   storage: StoragePort;
   system: SystemPort;
@@ -198,4 +204,5 @@ export interface Platform {
   payment: PaymentPort;
   biometrics: BiometricsPort;
   navigationApp: NavigationAppPort;
+  video: VideoPort;
 }

@@ -55,6 +55,7 @@ export interface FakeScript {
   biometricsAvailable: boolean;
   biometrics: Answer<BiometricResult, [prompt: string]>;
   navigationAppInstalled: boolean;
+  fullscreen: boolean;
 }
 
 export interface FakeCall {
@@ -102,6 +103,7 @@ function defaultScript(): FakeScript {
     biometricsAvailable: false,
     biometrics: { status: 'unsupported' },
     navigationAppInstalled: false,
+    fullscreen: true,
   };
 }
 
@@ -363,6 +365,15 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}) {
       async isInstalled(app) {
         record('navigationApp.isInstalled', app);
         return script.navigationAppInstalled;
+      },
+    },
+    video: {
+      async enterFullscreen(element) {
+        record('video.enterFullscreen', element);
+        return script.fullscreen;
+      },
+      async exitFullscreen() {
+        record('video.exitFullscreen');
       },
     },
   };

@@ -16,6 +16,7 @@ import { createWebTransfer } from './transfer';
 import { createWebPayment } from './payment';
 import { createWebBiometrics } from './biometrics';
 import { createWebNavigationApp } from './navigation-app';
+import { createWebVideo } from './video';
 
 export { titleBar } from './ui';
 export type { WebPushPort } from './push';
@@ -80,5 +81,6 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
     payment: createWebPayment(),
     biometrics: createWebBiometrics(),
     navigationApp: createWebNavigationApp(),
+    video: createWebVideo({ document: w.document }),
   };
 }
