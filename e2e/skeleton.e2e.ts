@@ -121,6 +121,10 @@ describe('walking skeleton', () => {
     await page.getByRole('button', { name: '我的' }).click();
     await current(page, MY).getByText('邀请码:').waitFor();
     await screenshot(page, 'my');
+    // An entry whose page is not built yet says so and leaves the tab as it is.
+    await current(page, MY).getByRole('button', { name: '我的评价' }).click();
+    await page.getByText('该页面暂未开放，敬请期待').waitFor();
+    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), MY);
     await page.context().close();
 
     const other = await newPhone('/?path=https://example.invalid/&goods_id=5');
