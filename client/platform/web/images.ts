@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ImagesPort, PickImagesResult, PickedImage } from '../types';
 
 export interface ImagesGlobals {
@@ -9,7 +7,9 @@ export interface ImagesGlobals {
 }
 
 export function createWebImages(globals: ImagesGlobals): ImagesPort {
-  const preview = globals.preview ?? ((images, startPosition) => void showImagePreview({ images, startPosition }));
+  const preview =
+    globals.preview ??
+    ((images, startPosition) => void import('./vant-overlays').then(({ showImagePreview }) => showImagePreview({ images, startPosition })));
   return {
     pick({ count, source }) {
       const { document } = globals;

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createWebUi, titleBar } from './ui';
 
 async function flush() {
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 3; i++) await nextTick();
 }
+
+// The dialog and the action sheet load on first use; loaded once here, each test only waits for rendering.
+beforeAll(() => import('./vant-overlays'));
 
 describe('web action sheet', () => {
   afterEach(() => {

@@ -1,8 +1,11 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
+// The toast's own style sheets without the icon font: the app shows text and loading toasts only.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import { MANIFEST } from '../../app/config';
 import type { ActionSheetResult, UiPort } from '../types';
 
@@ -44,6 +47,7 @@ export function createWebUi(globals: UiGlobals): UiPort {
         confirmButtonColor: options.confirmColor || ACCENT_COLOR,
         showCancelButton: showCancel,
       };
+      const { showConfirmDialog, showDialog } = await import('./vant-overlays');
       try {
         await (showCancel ? showConfirmDialog(dialog) : showDialog(dialog));
         return { confirm: true, cancel: false };
@@ -63,9 +67,10 @@ export function createWebUi(globals: UiGlobals): UiPort {
       loading = null;
     },
 
-    actionSheet(items) {
+    async actionSheet(items) {
       const { document } = globals;
-      if (!document?.body) return Promise.resolve<ActionSheetResult>({ status: 'cancelled' });
+      if (!document?.body) return { status: 'cancelled' };
+      const { ActionSheet } = await import('./vant-overlays');
       return new Promise<ActionSheetResult>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
