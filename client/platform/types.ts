@@ -180,6 +180,11 @@ export interface BiometricsPort {
 export interface NavigationAppPort {
   /** Whether the named app is installed and can be started. */
   isInstalled(app: 'amap'): Promise<boolean>;
+  /**
+   * Starts the named app with an Android view intent (ACTION_VIEW, CATEGORY_DEFAULT) addressed to its package,
+   * carrying `url` as its data; false when it could not be started.
+   */
+  startView(app: 'amap', url: string): Promise<boolean>;
 }
 
 export interface VideoPort {

@@ -366,6 +366,10 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}) {
         record('navigationApp.isInstalled', app);
         return script.navigationAppInstalled;
       },
+      async startView(app, url) {
+        record('navigationApp.startView', app, url);
+        return script.navigationAppInstalled;
+      },
     },
     video: {
       async enterFullscreen(element) {

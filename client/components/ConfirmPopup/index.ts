@@ -1,0 +1,1 @@
+export { default as ConfirmPopup } from './ConfirmPopup.vue';

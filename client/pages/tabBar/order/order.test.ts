@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, mountPage, type MountedPage, type MountOptions } from '../../../testing/mount-page';
+import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
+import { readScanQuery } from '../../../composables/useRichScan';
+import Orders from './order.vue';
+
+const PATH = '/pages/tabBar/order/order';
+const DETAIL = '/pages/shouye/orderDetail/orderDetail';
+
+function order(aid: number, status: number | undefined, extra: Partial<DeliveryOrder> = {}): DeliveryOrder {
+  return {
+    aid,
+    order_sn: `SN${aid}`,
+    status: status as number,
+    status_msg: '服务中',
+    is_fire_msg: '送气上门',
+    have_gas_msg: '有钢瓶',
+    level_msg: '需要上楼',
+    level_id: 1,
+    is_lift_msg: '电梯',
+    start_times: '2026-12-23 09:00',
+    create_time: '2026-12-22 18:00',
+    shouyi_price: '12.50',
+    km: '1.20',
+    user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王', sex: 1, mobile: '1' },
+    user_moblie: '13900000000',
+    lat: 31.23,
+    lon: 121.47,
+    ...extra,
+  };
+}
+
+/** A server that lists, for each status asked for, the orders given for it. */
+function server(byStatus: Record<number, DeliveryOrder[]>) {
+  const s = fakeServer();
+  s.on('postPsOrderList', (fields) => {
+    const list = byStatus[Number(fields.status)] ?? [];
+    return { code: 1, data: { data: list, total: list.length, page: fields.page, list_rows: fields.list_rows } };
+  });
+  return s;
+}
+
+const mountOrders = (byStatus: Record<number, DeliveryOrder[]> = { 2: [order(1, 2)] }, options: MountOptions = {}) =>
+  mountPage(PATH, Orders, { server: server(byStatus), ...options });
+
+const cards = (page: MountedPage) => page.wrapper.findAll('.order');
+const buttonsOf = (page: MountedPage, index = 0) => cards(page)[index].findAll('.order-button').map((b) => b.text());
+const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
+/** The shown dialog holding the text (a hidden popup stays in the document with display none). */
+const dialog = (text: string) =>
+  [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'));
+const inDialog = (question: string, label: string) =>
+  [...(dialog(question)?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label) as HTMLButtonElement;
+const tapIn = async (page: MountedPage, question: string, label: string) => {
+  inDialog(question, label).click();
+  await page.settle();
+};
+const grantAfterNotice = async (page: MountedPage) => {
+  await vi.advanceTimersByTimeAsync(500);
+  await page.settle();
+};
+const lastStatus = (page: MountedPage) => page.server.sent('postPsOrderList').at(-1)?.status;
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('my orders', () => {
+  it('opens on "待上门" and asks for status 2; each tab asks for its own status', async () => {
+    const page = await mountOrders({ 2: [order(1, 2)], 3: [order(2, 3)], 4: [order(3, 4)], 5: [order(4, 5)] });
+    expect(page.wrapper.findAll('.tab-item').map((t) => t.text())).toEqual(['待上门', '待取瓶', '待送瓶', '已完成']);
+    expect(page.wrapper.find('.tab-item.active').text()).toBe('待上门');
+    expect(page.server.sent('postPsOrderList')).toEqual([{ page: 1, list_rows: 15, status: 2 }]);
+    for (const [index, status] of [[1, 3], [2, 4], [3, 5], [0, 2]]) {
+      await page.wrapper.findAll('.tab-item')[index].trigger('click');
+      await page.settle();
+      expect(lastStatus(page)).toBe(status);
+      expect(cards(page).map((c) => c.find('.order-sn').text())).toEqual([`订单编号：SN${status - 1}`]);
+    }
+  });
+
+  it.each<[string, string[], number | undefined]>([
+    ['2', ['联系用户', '开始上门'], 2],
+    ['3', ['联系用户', '确认取瓶', '手动取瓶'], 3],
+    ['4', ['联系用户'], 4],
+    ['5', ['删除订单'], 5],
+    ['1', [], 1],
+    ['6', [], 6],
+    ['missing', [], undefined],
+  ])('status %s offers %j', async (_label, expected, status) => {
+    const page = await mountOrders({ 2: [order(1, status)] });
+    expect(buttonsOf(page)).toEqual(expected);
+    expect(cards(page)[0].find('.order-actions').exists()).toBe(expected.length > 0);
+  });
+
+  it('shows the display rules of an item', async () => {
+    const page = await mountOrders({
+      2: [
+        order(1, 2, { level_id: 0, user_address: undefined, shouyi_price: 8 }),
+        order(2, 2, { user_address: { city: '上海市', address: '无省份路1号' } }),
+        order(3, 2),
+      ],
+    });
+    const [bare, noProvince, full] = cards(page);
+    expect(bare.text()).not.toContain('上楼方式：');
+    expect(bare.find('.order-address').text()).toBe('服务地址：');
+    expect(bare.find('.order-price').text()).toBe('¥8');
+    expect(noProvince.find('.order-address').text()).toBe('服务地址：');
+    expect(full.find('.order-address').text()).toBe('服务地址：上海市上海市黄浦区人民大道200号');
+    expect(full.text()).toContain('上楼方式：电梯');
+    expect(full.find('.order-head').text()).toBe('订单编号：SN3服务中');
+    const labels = full.findAll('.order-row em').map((e) => e.text());
+    expect(labels).toEqual(['服务地址：', '配送方式：', '有无钢瓶：', '是否上楼：', '上楼方式：', '上门时间：']);
+  });
+
+  it('"暂无数据" when the selected status has no order', async () => {
+    const page = await mountOrders({ 2: [order(1, 2)] });
+    expect(page.wrapper.text()).not.toContain('暂无数据');
+    await page.wrapper.findAll('.tab-item')[3].trigger('click');
+    await page.settle();
+    expect(cards(page)).toHaveLength(0);
+    expect(page.wrapper.text()).toContain('暂无数据');
+  });
+
+  it('reloads the selected tab on every show and on a pull-down', async () => {
+    const page = await mountOrders({ 3: [order(2, 3)] });
+    await page.wrapper.findAll('.tab-item')[1].trigger('click');
+    await page.settle();
+    const before = page.server.sent('postPsOrderList').length;
+    await page.show();
+    await page.fire('pullDownRefresh');
+    expect(page.server.sent('postPsOrderList').slice(before)).toEqual([
+      { page: 1, list_rows: 15, status: 3 },
+      { page: 1, list_rows: 15, status: 3 },
+    ]);
+  });
+
+  it('each granted permission runs its own action only', async () => {
+    const page = await mountOrders(
+      { 2: [order(1, 2)], 3: [order(7, 3, { order_sn: 'SN&7' })] },
+      { script: { scan: { status: 'ok', code: 'GP-01&9', format: 'code_128' } } },
+    );
+    // Phone: the call, nothing else.
+    await button(page, '联系用户')[0].trigger('click');
+    await tapIn(page, '确定拨打电话？', '立即拨打');
+    await grantAfterNotice(page);
+    expect(page.fake.callsTo('phone.call')).toEqual([['13900000000']]);
+    expect(page.fake.callsTo('scanner.scan')).toEqual([]);
+    expect(page.router.depth).toBe(1);
+    expect(dialog('确定拨打电话？')).toBeTruthy();
+    await tapIn(page, '确定拨打电话？', '取消');
+    expect(dialog('确定拨打电话？')).toBeFalsy();
+
+    // Location: the detail of the tapped order.
+    await cards(page)[0].trigger('click');
+    await grantAfterNotice(page);
+    expect(page.router.top).toMatchObject({ path: DETAIL, query: { id: '1' } });
+    expect(page.fake.callsTo('phone.call')).toHaveLength(1);
+    page.router.navigateBack(1);
+    await page.settle();
+
+    // Camera: the scan, then the binding page 200 ms after the read.
+    await page.wrapper.findAll('.tab-item')[1].trigger('click');
+    await page.settle();
+    await button(page, '确认取瓶')[0].trigger('click');
+    await grantAfterNotice(page);
+    expect(page.fake.callsTo('scanner.scan')).toHaveLength(1);
+    expect(page.router.depth).toBe(1);
+    await vi.advanceTimersByTimeAsync(200);
+    const top = page.router.top!;
+    expect(top.path).toBe('/pages/dingdan/scanResult/scanResult');
+    expect(readScanQuery(top.query.params)).toBe('GP-01&9');
+    expect(readScanQuery(top.query.order_sn)).toBe('SN&7');
+    expect(page.fake.callsTo('phone.call')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused permission', { permissions: { CAMERA: 'prompt' }, permissionRequests: { CAMERA: 'denied' } } as const, 0],
+    ['a cancelled scan', { scan: { status: 'cancelled' } } as const, 1],
+  ])('%s leaves the page as it was', async (_name, script, scans) => {
+    const page = await mountOrders({ 2: [order(7, 3)] }, { script });
+    await button(page, '确认取瓶')[0].trigger('click');
+    await grantAfterNotice(page);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.fake.callsTo('scanner.scan')).toHaveLength(scans);
+    expect(page.router.depth).toBe(1);
+  });
+
+  it('a customer without a phone number: "暂无联系方式~", no call', async () => {
+    const page = await mountOrders({ 2: [order(1, 2, { user_moblie: '' })] });
+    await button(page, '联系用户')[0].trigger('click');
+    await tapIn(page, '确定拨打电话？', '立即拨打');
+    await grantAfterNotice(page);
+    expect(page.fake.callsTo('phone.call')).toEqual([]);
+    expect(page.fake.lastToast).toBe('暂无联系方式~');
+  });
+
+  it('"手动取瓶" opens the manual entry for the order, without opening the detail', async () => {
+    const page = await mountOrders({ 2: [order(7, 3)] });
+    await button(page, '手动取瓶')[0].trigger('click');
+    await grantAfterNotice(page);
+    expect(page.router.top).toMatchObject({ path: '/pages/dingdan/handBottle/handBottle', query: { order_sn: 'SN7' } });
+    expect(page.router.depth).toBe(2);
+  });
+
+  it('a started visit selects "待取瓶" and lists status 3; a refused start keeps the popup', async () => {
+    const page = await mountOrders({ 2: [order(5, 2)], 3: [order(5, 3)] });
+    page.server.on('postPsStartOrder', { code: 0, msg: '订单状态已变化' });
+    await button(page, '开始上门')[0].trigger('click');
+    await tapIn(page, '确定开始上门？', '确定');
+    expect(page.server.sent('postPsStartOrder')).toEqual([{ order_id: 5 }]);
+    expect(dialog('确定开始上门？')).toBeTruthy();
+    expect(page.fake.toasts).toEqual([]);
+
+    page.server.on('postPsStartOrder', { code: 1 });
+    await tapIn(page, '确定开始上门？', '确定');
+    expect(dialog('确定开始上门？')).toBeFalsy();
+    expect(page.wrapper.find('.tab-item.active').text()).toBe('待取瓶');
+    expect(lastStatus(page)).toBe(3);
+    expect(buttonsOf(page)).toEqual(['联系用户', '确认取瓶', '手动取瓶']);
+  });
+
+  it.each<[string, Parameters<ReturnType<typeof fakeServer>['on']>[1], boolean, string[], number]>([
+    ['done', { code: 1 }, false, ['删除订单成功！'], 1],
+    ['refused', { code: 0, msg: '不能删除' }, true, [], 0],
+    ['without an answer', 'no-answer', true, ['网络连接失败，请检查网络'], 0],
+  ])('delete %s', async (_name, reply, stays, toasts, reloads) => {
+    const page = await mountOrders({ 2: [order(9, 5)] });
+    page.server.on('postDelOrder', reply);
+    await button(page, '删除订单')[0].trigger('click');
+    const before = page.server.sent('postPsOrderList').length;
+    await tapIn(page, '确定删除订单？', '确定');
+    expect(page.server.sent('postDelOrder')).toEqual([{ order_id: 9 }]);
+    expect(!!dialog('确定删除订单？')).toBe(stays);
+    expect(page.fake.toasts).toEqual(toasts);
+    expect(page.server.sent('postPsOrderList')).toHaveLength(before + reloads);
+  });
+});
