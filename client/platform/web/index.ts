@@ -1,11 +1,11 @@
-import type { Geocoder, Platform } from '../types';
+import type { Geocoder, Platform, ScannerPort } from '../types';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebSystem } from './system';
 import { createWebPermissions } from './permissions';
 import { createWebLocation } from './location';
 import { createOfflineGeocoder } from './geo/offline-geocoder';
 import { createAmapGeocoder } from './geo/amap-geocoder';
-import { createWebScanner } from './scanner';
+import type { ScannerGlobals } from './scanner';
 import { createWebPhone } from './phone';
 import { createWebImages } from './images';
 import { createWebUi } from './ui';
@@ -42,6 +42,44 @@ function browserGlobals(): WebGlobals {
   };
 }
 
+/**
+ * History pops that a platform view (the scanner) claims before the app's back key sees them. Listeners on
+ * window run in the order they were added, so this must be made before the back key is attached.
+ */
+export function createPopGate(win: Pick<Window, 'addEventListener'>): ScannerGlobals['claimNextPop'] {
+  let claim: (() => void) | null = null;
+  win.addEventListener('popstate', (event) => {
+    if (!claim) return;
+    event.stopImmediatePropagation();
+    const handler = claim;
+    claim = null;
+    handler();
+  });
+  return (handler) => {
+    claim = handler;
+    return () => {
+      if (claim === handler) claim = null;
+    };
+  };
+}
+
+// The camera view and its detector load on the first scan, so they stay out of the start-up bundle.
+function lazyScanner(globals: ScannerGlobals): ScannerPort {
+  let scanner: Promise<ScannerPort> | null = null;
+  return {
+    async scan() {
+      scanner ??= import('./scanner').then(({ createWebScanner }) => createWebScanner(globals));
+      try {
+        return await (await scanner).scan();
+      } catch {
+        // The chunk could not be fetched (offline); the next scan tries again.
+        scanner = null;
+        return { status: 'cancelled' };
+      }
+    },
+  };
+}
+
 export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPlatform {
   const { window: w } = globals;
   const nav = w.navigator;
@@ -63,7 +101,7 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       Notification: w.Notification,
     }),
     location: createWebLocation({ geolocation: nav.geolocation }, geocoder),
-    scanner: createWebScanner(),
+    scanner: lazyScanner({ document: w.document, mediaDevices: nav.mediaDevices, window: w, claimNextPop: createPopGate(w) }),
     phone: createWebPhone({ open: (url) => w.location.assign(url) }),
     images: createWebImages({ document: w.document, URL: w.URL }),
     ui: createWebUi({ document: w.document }),
