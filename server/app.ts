@@ -1,11 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import type { AppContext } from './context';
-import { openDatabase } from './db/connection';
+import { MEMORY, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
+import { createSmsOutbox, type SmsGateway } from './lib/sms-gateway';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
+import devSmsRoutes from './routes/dev-sms';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerClient, registerMedia } from './routes/static';
 import { seedIfEmpty } from './seed';
@@ -22,6 +27,12 @@ export interface BuildOptions {
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
   tokenTtlMs?: number;
+  /** Folder for the files kept beside the database; default: the database file's folder, or a temporary one. */
+  dataDir?: string;
+  /** Where SMS codes go; default: the local outbox, which demo mode shows at GET /dev/sms. */
+  smsGateway?: SmsGateway;
+  /** A production start routes no demo aids; default: NODE_ENV is "production". */
+  production?: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -43,11 +54,16 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const now = options.now ?? (() => new Date());
 
+  // A database in memory gets a folder that lives as long as the app does.
+  const temporaryData = options.dataDir === undefined && dbFile === MEMORY;
+  const dataDir = options.dataDir ?? (temporaryData ? mkdtempSync(join(tmpdir(), 'corvela-data-')) : dirname(resolve(dbFile)));
+
   const db = openDatabase(dbFile);
   try {
     migrate(db, undefined, () => now().getTime());
   } catch (error) {
     db.close();
+    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   const repos = createRepositories(db);
@@ -68,10 +84,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     loginPolicy: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
+    uploadsDir: join(dataDir, 'uploads'),
+    sms: options.smsGateway ?? createSmsOutbox(),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     if (db.open) db.close();
+    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
   });
 
   registerBodyParsers(app);
@@ -79,5 +98,6 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const fallback = registerClient(app, clientDir);
   registerFailureHandlers(app, fallback);
   app.register(apiRoutes);
+  if (!(options.production ?? process.env.NODE_ENV === 'production')) app.register(devSmsRoutes);
   return app;
 }

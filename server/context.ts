@@ -1,5 +1,6 @@
 import type { Db } from './db/connection';
 import type { Repositories } from './repositories';
+import type { SmsGateway } from './lib/sms-gateway';
 import type { GuardPolicy } from './repositories/login-guard';
 
 /** What every route reaches through `app.ctx`. */
@@ -14,6 +15,10 @@ export interface AppContext {
   decoyHash: string;
   /** Every /api path that already has its handler. */
   routedPaths: Set<string>;
+  /** Where uploaded images are kept. */
+  uploadsDir: string;
+  /** Where SMS verification codes are sent. */
+  sms: SmsGateway;
 }
 
 declare module 'fastify' {

@@ -1,11 +1,12 @@
 // Rows as the client reads them: the field names are the client's, letter for letter.
+import type { CylinderRow, CylinderState } from '../repositories/cylinders';
 import type { OrderItemRow, OrderRow } from '../repositories/orders';
 import type { Worker } from '../repositories/workers';
 import { fenToShortText } from './money';
 import { kmText } from './geo';
 import { formatDateTime, formatMinute } from './time';
 
-const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<number, string> = {
   1: '待接单',
   2: '待上门',
   3: '待取瓶',
@@ -117,4 +118,40 @@ export function toUserInfo(worker: Worker, token: string): UserInfo {
 /** A star rating kept in tenths, as the number and the text the my tab shows. */
 export function starOf(tenths: number): { star: number; ps_star: string } {
   return { star: tenths / 10, ps_star: (tenths / 10).toFixed(1) };
+}
+
+const CYLINDER_STATE_TEXT: Record<CylinderState, string> = {
+  in_stock: '在库',
+  held: '已领取',
+  with_customer: '在用',
+  empty: '空瓶待退',
+  returned: '空瓶已退',
+  scrapped: '已报废',
+};
+
+/** Past its inspection date a cylinder must not be used, whatever else is true of it. */
+export const OVERDUE_TEXT = '超期未检';
+
+export interface CylinderInfo {
+  dj_company: string;
+  cz_company: string;
+  last_time: string;
+  status: string;
+  scrappedDate: string;
+}
+
+/** `today` is the local date, yyyy-mm-dd. */
+export function isOverdue(row: CylinderRow, today: string): boolean {
+  return row.inspection_due_on < today;
+}
+
+export function toCylinderInfo(row: CylinderRow, today: string): CylinderInfo {
+  const overdue = row.state !== 'scrapped' && isOverdue(row, today);
+  return {
+    dj_company: row.registered_unit,
+    cz_company: row.filling_unit,
+    last_time: row.last_filled_on ?? '',
+    status: overdue ? OVERDUE_TEXT : CYLINDER_STATE_TEXT[row.state],
+    scrappedDate: row.inspection_due_on,
+  };
 }

@@ -1,9 +1,12 @@
 import type { Db } from '../db/connection';
+import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createLoginGuardRepository } from './login-guard';
 import { createOrdersRepository } from './orders';
 import { createSettingsRepository } from './settings';
 import { createTokensRepository } from './tokens';
+import { createUploadsRepository } from './uploads';
+import { createVerifyCodesRepository } from './verify-codes';
 import { createWorkersRepository } from './workers';
 
 export function createRepositories(db: Db) {
@@ -14,6 +17,9 @@ export function createRepositories(db: Db) {
     deposits: createDepositsRepository(db),
     settings: createSettingsRepository(db),
     orders: createOrdersRepository(db),
+    cylinders: createCylindersRepository(db),
+    uploads: createUploadsRepository(db),
+    verifyCodes: createVerifyCodesRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

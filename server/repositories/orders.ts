@@ -37,6 +37,8 @@ export interface OrderRow {
   grabbed_at: number | null;
   started_at: number | null;
   completed_at: number | null;
+  /** When the worker took the finished order off the list; the row stays for the income records. */
+  worker_deleted_at: number | null;
 }
 
 export interface OrderItemRow {
@@ -86,6 +88,21 @@ export interface OpenOrdersQuery {
   offset: number;
 }
 
+export interface MyOrdersQuery {
+  workerId: number;
+  status: number;
+  limit: number;
+  offset: number;
+}
+
+export interface HeldOrderLine {
+  order_sn: string;
+  status: number;
+  worker_id: number;
+  user_nickname: string;
+  mobile: string;
+}
+
 export interface CompletedStats {
   total_num: number;
   total_fen: number;
@@ -129,6 +146,28 @@ export function createOrdersRepository(db: Db) {
   const grab = db.prepare(`
     UPDATE delivery_orders SET status = ${ORDER_STATUS.toVisit}, worker_id = ?, grabbed_at = ?
     WHERE id = ? AND status = ${ORDER_STATUS.open}`);
+  const bySn = db.prepare('SELECT * FROM delivery_orders WHERE order_sn = ?');
+  const mineFilter = 'worker_id = @workerId AND status = @status AND worker_deleted_at IS NULL';
+  const mine = db.prepare(`
+    SELECT * FROM delivery_orders WHERE ${mineFilter}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
+  const mineCount = db.prepare(`SELECT COUNT(*) FROM delivery_orders WHERE ${mineFilter}`).pluck();
+  // Each step of the road is one conditional UPDATE: the row moves only from the status it must have, and
+  // only for the worker who holds it.
+  const advance = db.prepare(`
+    UPDATE delivery_orders SET status = @to,
+      started_at = CASE WHEN @to = ${ORDER_STATUS.toCollect} THEN @now ELSE started_at END,
+      completed_at = CASE WHEN @to = ${ORDER_STATUS.completed} THEN @now ELSE completed_at END
+    WHERE id = @id AND status = @from AND worker_id IS NOT NULL AND (@workerId IS NULL OR worker_id = @workerId)
+      AND worker_deleted_at IS NULL`);
+  const removeForWorker = db.prepare(`
+    UPDATE delivery_orders SET worker_deleted_at = ?
+    WHERE id = ? AND worker_id = ? AND status = ${ORDER_STATUS.completed} AND worker_deleted_at IS NULL`);
+  const held = db.prepare(`
+    SELECT o.order_sn, o.status, w.id AS worker_id, w.user_nickname, w.mobile
+    FROM delivery_orders o JOIN workers w ON w.id = o.worker_id
+    WHERE o.worker_deleted_at IS NULL
+    ORDER BY w.id, o.status, o.created_at DESC, o.id DESC`);
   const completed = db.prepare(`
     SELECT COUNT(*) AS total_num,
            COALESCE(SUM(income_fen), 0) AS total_fen,
@@ -197,6 +236,40 @@ export function createOrdersRepository(db: Db) {
         grouped.set(row.order_id, list);
       }
       return grouped;
+    },
+    findBySn(orderSn: string): OrderRow | undefined {
+      return bySn.get(orderSn) as OrderRow | undefined;
+    },
+    /** The worker's own orders of one status that the worker has not deleted, newest first. */
+    listMine(query: MyOrdersQuery): { rows: OrderRow[]; total: number } {
+      const filter = { workerId: query.workerId, status: query.status };
+      return {
+        rows: mine.all({ ...filter, limit: query.limit, offset: query.offset }) as OrderRow[],
+        total: mineCount.get(filter) as number,
+      };
+    },
+    /** Starts the visit: 2 → 3, for the worker who holds the order. */
+    start(orderId: number, workerId: number, now: number): boolean {
+      const step = { id: orderId, workerId, now, from: ORDER_STATUS.toVisit, to: ORDER_STATUS.toCollect };
+      return advance.run(step).changes === 1;
+    },
+    /** The cylinder is with the worker on the way to the customer: 3 → 4. */
+    collected(orderId: number, workerId: number, now: number): boolean {
+      const step = { id: orderId, workerId, now, from: ORDER_STATUS.toCollect, to: ORDER_STATUS.toDeliver };
+      return advance.run(step).changes === 1;
+    },
+    /** The delivery is confirmed, whoever delivered it: 4 → 5. */
+    complete(orderId: number, now: number): boolean {
+      const step = { id: orderId, workerId: null, now, from: ORDER_STATUS.toDeliver, to: ORDER_STATUS.completed };
+      return advance.run(step).changes === 1;
+    },
+    /** Takes a completed order off the worker's list; it still counts as income. */
+    removeForWorker(orderId: number, workerId: number, now: number): boolean {
+      return removeForWorker.run(now, orderId, workerId).changes === 1;
+    },
+    /** Every order that a worker holds and has not deleted, by worker and status. */
+    heldByWorkers(): HeldOrderLine[] {
+      return held.all() as HeldOrderLine[];
     },
     /** True for exactly one caller per open order. */
     grab(orderId: number, workerId: number, now: number): boolean {

@@ -47,6 +47,7 @@ export function createWorkersRepository(db: Db) {
   const byMobile = db.prepare('SELECT * FROM workers WHERE mobile = ?');
   const count = db.prepare('SELECT COUNT(*) FROM workers').pluck();
   const setPush = db.prepare('UPDATE workers SET client_id = ?, app_system = ? WHERE id = ?');
+  const setPassword = db.prepare('UPDATE workers SET password_hash = ? WHERE id = ?');
 
   return {
     create(worker: NewWorker): number {
@@ -77,6 +78,9 @@ export function createWorkersRepository(db: Db) {
     /** The phone's push client and platform, as reported at sign-in. */
     setPushClient(id: number, clientId: string, appSystem: 1 | 2 | null): void {
       setPush.run(clientId, appSystem, id);
+    },
+    setPasswordHash(id: number, passwordHash: string): void {
+      setPassword.run(passwordHash, id);
     },
   };
 }

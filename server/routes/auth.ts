@@ -1,10 +1,41 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse } from '../lib/envelope';
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../context';
+import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
 import { MSG } from '../lib/messages';
-import { verifyPassword } from '../lib/secrets';
+import { hashPassword, verifyPassword } from '../lib/secrets';
 import { toUserInfo } from '../lib/views';
-import { loginByAccount } from '../schemas/auth';
-import { open } from './endpoint';
+import type { CheckResult, CodeType } from '../repositories/verify-codes';
+import { forgetPassword, getVerifyCode, loginByAccount, userMobileLogin } from '../schemas/auth';
+import { authenticate, open, type Call } from './endpoint';
+
+const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
+  none: MSG.codeNone,
+  spent: MSG.codeSpent,
+  expired: MSG.codeExpired,
+  wrong: MSG.codeWrong,
+  'worn-out': MSG.codeWornOut,
+};
+
+/** Six digits from the system's CSPRNG, leading zeros kept. */
+function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Who may ask for a code of each type: sign-in and reset codes go to an account's number; the bound-phone
+ * check to the signed-in worker's own number; a new phone to a number that no account uses yet.
+ */
+function codeRequester(ctx: AppContext, call: Call, mobile: string, type: CodeType): { workerId: number | null } | Envelope {
+  if (type === 2 || type === 3) {
+    return ctx.repos.workers.findByMobile(mobile) ? { workerId: null } : refuse(MSG.mobileNotRegistered);
+  }
+  const worker = authenticate(ctx, call.req, call.now);
+  if (!worker) return refuse(MSG.signInFirst, CODE.signedOut);
+  if (type === 1) return worker.mobile === mobile ? { workerId: worker.id } : refuse(MSG.mobileNotBound);
+  if (worker.mobile === mobile) return refuse(MSG.mobileSame);
+  return ctx.repos.workers.findByMobile(mobile) ? refuse(MSG.mobileTaken) : { workerId: worker.id };
+}
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   open(app, 'postloginByAccount', loginByAccount, async (input, { ctx, now }) => {
@@ -23,5 +54,55 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       return repos.tokens.issue(worker.id, now, ctx.tokenTtlMs);
     });
     return ok({ userinfo: toUserInfo(worker, token) }, MSG.loginOk);
+  });
+
+  open(app, 'GetVerifyCode', getVerifyCode, async (input, call) => {
+    const { ctx, req, now } = call;
+    const type = input.type as CodeType;
+    const requester = codeRequester(ctx, call, input.mobile, type);
+    if ('code' in requester) return requester;
+    const code = newCode();
+    const issued = ctx.repos.verifyCodes.issue({ mobile: input.mobile, type, code, workerId: requester.workerId, now });
+    if (!issued.ok) return refuse(issued.reason === 'too-soon' ? MSG.codeTooSoon(issued.waitSeconds) : MSG.codeDailyLimit);
+    try {
+      await ctx.sms.sendCode({ mobile: input.mobile, code, type, sentAt: now });
+    } catch (error) {
+      ctx.repos.verifyCodes.discard(issued.id);
+      // The provider's own message may quote the text it was given, code included: log its kind only.
+      req.log.warn({ gateway: error instanceof Error ? error.name : typeof error }, 'SMS gateway refused a code');
+      return refuse(MSG.smsFailed);
+    }
+    return ok(null, MSG.codeSent);
+  });
+
+  open(app, 'postUserMobileLogin', userMobileLogin, async (input, { ctx, now }) => {
+    const { repos } = ctx;
+    const worker = repos.workers.findByMobile(input.mobile);
+    if (!worker) return refuse(MSG.mobileNotRegistered);
+    const signedIn = repos.transaction((): { token: string } | { refusal: string } => {
+      const checked = repos.verifyCodes.check({ mobile: input.mobile, type: 3, code: input.code, now });
+      return checked === 'ok' ? { token: repos.tokens.issue(worker.id, now, ctx.tokenTtlMs) } : { refusal: CHECK_REFUSAL[checked] };
+    });
+    if ('refusal' in signedIn) return refuse(signedIn.refusal);
+    return ok({ userinfo: toUserInfo(worker, signedIn.token) }, MSG.loginOk);
+  });
+
+  open(app, 'postForgetPassword', forgetPassword, async (input, { ctx, now }) => {
+    const { repos } = ctx;
+    const worker = repos.workers.findByMobile(input.mobile);
+    if (!worker) return refuse(MSG.mobileNotRegistered);
+    // Hashed before the code is spent, so that nothing can fail between spending it and storing the password.
+    const passwordHash = await hashPassword(input.password, ctx.scryptCost);
+    const checked = repos.transaction(() => {
+      const result = repos.verifyCodes.check({ mobile: input.mobile, type: 2, code: input.code, now });
+      if (result !== 'ok') return result;
+      repos.workers.setPasswordHash(worker.id, passwordHash);
+      // Whoever held an earlier sign-in of this account is signed out, and a password lock no longer applies.
+      repos.tokens.revokeAll(worker.id);
+      repos.loginGuard.clear(worker.mobile);
+      return result;
+    });
+    if (checked !== 'ok') return refuse(CHECK_REFUSAL[checked]);
+    return ok({ mobile: worker.mobile }, MSG.passwordResetOk);
   });
 }

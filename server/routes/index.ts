@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
+import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
+import devBarcodeRoutes from './dev-barcodes';
 import orderRoutes from './orders';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
+import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
 // by pendingRoutes with "not open yet".
-const areas = [authRoutes, orderRoutes, depositRoutes, profileRoutes];
+const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);
+  // Demo helpers are never part of a production server.
+  if (process.env.NODE_ENV !== 'production') await app.register(devBarcodeRoutes);
   await app.register(pendingRoutes);
 }

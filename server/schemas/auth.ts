@@ -1,4 +1,7 @@
-import { integer, text } from './fields';
+import { validate } from '../../client/services/validate';
+import { MSG } from '../lib/messages';
+import { CODE_TYPES } from '../repositories/verify-codes';
+import { integer, text, type Field } from './fields';
 import { mobile } from './common';
 
 export const loginByAccount = {
@@ -7,4 +10,40 @@ export const loginByAccount = {
   clientId: text({ max: 128 }).optional(''),
   /** 1 iOS, 2 any other platform. */
   appSystem: integer({ allowed: [1, 2] }).optional(null),
+};
+
+/** A typed SMS code: six digits. */
+export const smsCode = text({ max: 6, pattern: /^\d{6}$/, missing: MSG.codeMissing, invalid: MSG.codeMalformed, tooLong: MSG.codeMalformed });
+
+const passwordText = text({ max: 12, trim: false, missing: '请输入密码', invalid: MSG.newPasswordRule, tooLong: MSG.newPasswordRule });
+
+/** A new password, by the very rule that the phone checks it with. */
+export const newPassword: Field<string> = {
+  parse(raw, name) {
+    const parsed = passwordText.parse(raw, name);
+    if (parsed.ok && !validate(parsed.value, 'password')) return { ok: false, msg: MSG.newPasswordRule };
+    return parsed;
+  },
+};
+
+export const getVerifyCode = {
+  // Accepted and ignored: no build of the app gets the code other than by SMS.
+  is_test: integer({ allowed: [0, 1] }).optional(0),
+  mobile,
+  type: integer({ allowed: CODE_TYPES, missing: MSG.codeTypeInvalid, invalid: MSG.codeTypeInvalid }),
+};
+
+export const userMobileLogin = {
+  mobile,
+  code: smsCode,
+  /** "Android" or "IOS". */
+  user_source: text({ max: 16 }).optional(''),
+  from: integer({ min: 0, max: 99 }).optional(1),
+};
+
+// Checked in the order in which the page checks them.
+export const forgetPassword = {
+  mobile,
+  code: smsCode,
+  password: newPassword,
 };

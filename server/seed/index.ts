@@ -3,22 +3,42 @@ import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS } from '../repositories/orders';
-import { loadSeedOrders, loadSeedSettings, SETTING, type SeedOrders, type SeedSettings } from './settings';
+import {
+  loadSeedCylinders,
+  loadSeedOrders,
+  loadSeedSettings,
+  SETTING,
+  type SeedCylinders,
+  type SeedOrders,
+  type SeedSettings,
+} from './settings';
 
 export interface SeedOptions {
   now: number;
   scryptCost: number;
   settings?: SeedSettings;
   orders?: SeedOrders;
+  cylinders?: SeedCylinders;
+}
+
+interface SeededOrder {
+  id: number;
+  status: number;
+  workerId: number | null;
+  customerMobile: string;
+  hasCylinder: boolean;
+  createdAt: number;
 }
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Fills an empty database with the demo accounts and orders; a database with workers is left alone. */
 export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean {
   if (repos.workers.count() > 0) return false;
   const settings = options.settings ?? loadSeedSettings();
   const seed = options.orders ?? loadSeedOrders();
+  const cylinders = options.cylinders ?? loadSeedCylinders();
   const { now } = options;
 
   repos.transaction(() => {
@@ -47,6 +67,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
       if (w.depositFen !== null) repos.deposits.record(id, w.depositFen, now - 30 * 24 * 60 * MINUTE);
     }
 
+    const keyedOrders = new Map<string, SeededOrder>();
     seed.orders.forEach((o, index) => {
       const area = seed.areas[o.area];
       const at = destination(area.center, o.km, o.bearing);
@@ -55,7 +76,8 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
       const workerId = o.worker ? workerIds.get(o.worker) : undefined;
       if (o.worker && workerId === undefined) throw new Error(`seed order ${index} names an unknown worker ${o.worker}`);
       const completedAt = o.completedMinutesAgo === undefined ? null : now - o.completedMinutesAgo * MINUTE;
-      repos.orders.create({
+      const customerMobile = o.customerMobile ?? o.contact.mobile;
+      const id = repos.orders.create({
         orderSn: `PS${formatDate(createdAt).replaceAll('-', '')}${String(index + 1).padStart(5, '0')}`,
         status,
         workerId: workerId ?? null,
@@ -75,7 +97,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
           mobile: o.contact.mobile,
           labelName: o.contact.label ?? null,
         },
-        customerMobile: o.customerMobile ?? o.contact.mobile,
+        customerMobile,
         lat: at.lat,
         lon: at.lng,
         remark: o.remark,
@@ -86,7 +108,72 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
         completedAt,
         items: o.items.map(([skuName, num]) => ({ skuName, num })),
       });
+      if (o.key) keyedOrders.set(o.key, { id, status, workerId: workerId ?? null, customerMobile, hasCylinder: o.hasCylinder, createdAt });
     });
+
+    seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });
   });
   return true;
+}
+
+/**
+ * Stations and cylinders: stock first, then what the customers already have, then the pickups, and last the
+ * hand-overs, which go through the same steps as a binding so the records agree with each other.
+ */
+function seedCylinders(
+  repos: Repositories,
+  seed: SeedCylinders,
+  refs: { now: number; workerIds: Map<string, number>; orders: Map<string, SeededOrder> },
+): void {
+  const { now } = refs;
+  const stationIds = new Map(seed.stations.map((s) => [s.key, repos.cylinders.createStation(s.name, s.address)]));
+  const order = (key: string, barcode: string) => {
+    const found = refs.orders.get(key);
+    if (!found) throw new Error(`seed cylinder ${barcode} names an unknown order ${key}`);
+    return found;
+  };
+  const placed = seed.cylinders.map((c) => {
+    const at = c.scrapped
+      ? ('scrapped' as const)
+      : c.customerOf !== undefined
+        ? { customerMobile: order(c.customerOf, c.barcode).customerMobile }
+        : { stationId: stationIds.get(c.station!)! };
+    const id = repos.cylinders.create({
+      barcode: c.barcode,
+      skuName: c.sku,
+      registeredUnit: c.registeredUnit,
+      fillingUnit: c.fillingUnit,
+      lastFilledOn: c.filledDaysAgo === null ? null : formatDate(now - c.filledDaysAgo * DAY),
+      inspectionDueOn: formatDate(now + c.inspectionDueInDays * DAY),
+      at,
+      now: now - 30 * DAY,
+    });
+    return { c, id };
+  });
+  for (const { c, id } of placed) {
+    if (c.holder === undefined) continue;
+    const workerId = refs.workerIds.get(c.holder);
+    if (workerId === undefined) throw new Error(`seed cylinder ${c.barcode} names an unknown holder ${c.holder}`);
+    if (!repos.cylinders.pickUp(id, workerId, stationIds.get(c.station!)!, now - (c.pickedDaysAgo ?? 0) * DAY)) {
+      throw new Error(`seed cylinder ${c.barcode} cannot be collected`);
+    }
+  }
+  for (const { c, id } of placed) {
+    if (c.usedFor === undefined) continue;
+    const target = order(c.usedFor, c.barcode);
+    const workerId = refs.workerIds.get(c.holder!)!;
+    if (target.workerId !== workerId || target.status < ORDER_STATUS.toDeliver) {
+      throw new Error(`seed cylinder ${c.barcode}: order ${c.usedFor} must be its holder's and past collection`);
+    }
+    const handedOver = repos.cylinders.handOver({
+      cylinderId: id,
+      workerId,
+      orderId: target.id,
+      customerMobile: target.customerMobile,
+      takesBackOwn: target.hasCylinder,
+      photoId: null,
+      now: target.createdAt + 60 * MINUTE,
+    });
+    if (!handedOver) throw new Error(`seed cylinder ${c.barcode} cannot be handed over`);
+  }
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 export const SEED_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
 export const SEED_ORDERS_FILE = fileURLToPath(new URL('./orders.json', import.meta.url));
+export const SEED_CYLINDERS_FILE = fileURLToPath(new URL('./cylinders.json', import.meta.url));
 export const SEED_MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 /** Where the demo media are served. */
 export const SEED_MEDIA_PREFIX = '/uploads/demo/';
@@ -47,6 +48,8 @@ export interface SeedArea {
 }
 
 export interface SeedOrder {
+  /** A name that the demo cylinders refer to. */
+  key?: string;
   area: string;
   district: string;
   address: string;
@@ -101,6 +104,61 @@ export function loadSeedOrders(file = SEED_ORDERS_FILE): SeedOrders {
     if (!seed.areas[o.area]) fail(file, `orders[${i}].area ${o.area} is not defined`);
     if (!Number.isSafeInteger(o.incomeFen) || o.incomeFen < 0) fail(file, `orders[${i}].incomeFen must be whole fen`);
     if ((o.status ?? 1) !== 1 && !o.worker) fail(file, `orders[${i}] has a status beyond open but no worker`);
+  });
+  return seed;
+}
+
+export interface SeedStation {
+  key: string;
+  name: string;
+  address: string;
+}
+
+export interface SeedCylinder {
+  barcode: string;
+  sku: string;
+  registeredUnit: string;
+  fillingUnit: string;
+  /** Days before seeding; null: never filled. */
+  filledDaysAgo: number | null;
+  /** Days after seeding; negative: already overdue. */
+  inspectionDueInDays: number;
+  /** The station that stocks it, or from which the holder collected it. */
+  station?: string;
+  /** The mobile of the worker who collected it. */
+  holder?: string;
+  pickedDaysAgo?: number;
+  /** The key of the order with which the holder handed it over. */
+  usedFor?: string;
+  /** The key of an order whose customer already has it. */
+  customerOf?: string;
+  scrapped?: boolean;
+}
+
+export interface SeedCylinders {
+  stations: SeedStation[];
+  cylinders: SeedCylinder[];
+}
+
+/** Printable ASCII only, so that every code prints as Code 128 and can be typed as it reads. */
+export const SEED_BARCODE = /^[!-~]{1,64}$/;
+
+export function loadSeedCylinders(file = SEED_CYLINDERS_FILE): SeedCylinders {
+  const seed = JSON.parse(readFileSync(file, 'utf8')) as SeedCylinders;
+  if (!Array.isArray(seed.stations) || !Array.isArray(seed.cylinders)) fail(file, 'needs stations and cylinders');
+  const stations = new Set(seed.stations.map((s) => s.key));
+  const barcodes = new Set<string>();
+  seed.cylinders.forEach((c, i) => {
+    const at = `cylinders[${i}]`;
+    if (typeof c.barcode !== 'string' || !SEED_BARCODE.test(c.barcode)) fail(file, `${at}.barcode must be printable ASCII`);
+    if (barcodes.has(c.barcode.toUpperCase())) fail(file, `${at}.barcode ${c.barcode} is used twice`);
+    barcodes.add(c.barcode.toUpperCase());
+    const places = [c.station !== undefined, c.customerOf !== undefined, c.scrapped === true].filter(Boolean).length;
+    if (places !== 1) fail(file, `${at} needs exactly one of station, customerOf, scrapped`);
+    if (c.station !== undefined && !stations.has(c.station)) fail(file, `${at}.station ${c.station} is not defined`);
+    if (c.holder !== undefined && c.station === undefined) fail(file, `${at} has a holder but no station to collect it from`);
+    if (c.usedFor !== undefined && c.holder === undefined) fail(file, `${at} is used for an order but has no holder`);
+    if (!Number.isSafeInteger(c.inspectionDueInDays)) fail(file, `${at}.inspectionDueInDays must be whole days`);
   });
   return seed;
 }

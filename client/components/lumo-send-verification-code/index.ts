@@ -1,0 +1,2 @@
+export { default as LumoSendVerificationCode } from './LumoSendVerificationCode.vue';
+export type { LumoSendVerificationCodeProps } from './types';

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { current, launchBrowser, phoneContext, screenshot, signIn, startServer, type Server } from './support';
+
+const HALL = '/pages/tabBar/index/index';
+const MY = '/pages/tabBar/my/my';
+const LOGIN = '/pages/tabBar/login/login';
+const CODE_LOGIN = '/pages/dlzc/codeLogon/codeLogon';
+const RESET = '/pages/dlzc/forgetPassword/forgetPassword';
+
+let server: Server;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A fresh phone on the password login: the my tab hands a signed-out worker over to it. */
+async function onLogin(): Promise<Page> {
+  const context = await phoneContext(browser, server.url);
+  const page = await context.newPage();
+  await page.goto(`/?path=${MY}`);
+  await current(page, LOGIN).waitFor();
+  return page;
+}
+
+/** The newest code that the demo outbox holds for `mobile`, as the phone would have received it. */
+async function smsCode(mobile: string, type: number): Promise<string> {
+  const res = await fetch(`${server.url}/dev/sms?mobile=${mobile}`);
+  const [latest] = (await res.json()) as Array<{ code: string; type: number }>;
+  assert.equal(latest?.type, type, `a code of type ${type} was sent to ${mobile}`);
+  return latest.code;
+}
+
+describe('SMS codes', () => {
+  it('signs in with a code read from the outbox and lands on the order hall', async () => {
+    const page = await onLogin();
+    await current(page, LOGIN).getByRole('button', { name: '验证码登录' }).click();
+    let form = current(page, CODE_LOGIN);
+    await form.waitFor();
+    await screenshot(page, 'code-login');
+
+    // Switching pages replaces them, so each starts empty.
+    await form.locator('input[name="mobile"]').fill('13800000009');
+    await form.getByRole('button', { name: '密码登录' }).click();
+    await current(page, LOGIN).waitFor();
+    assert.equal(await current(page, LOGIN).locator('input[name="mobile"]').inputValue(), '');
+    await current(page, LOGIN).getByRole('button', { name: '验证码登录' }).click();
+    form = current(page, CODE_LOGIN);
+    await form.waitFor();
+    assert.equal(await form.locator('input[name="mobile"]').inputValue(), '');
+
+    await form.locator('input[name="mobile"]').fill('13800000001');
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await form.getByRole('button', { name: /^\d+s后重新获取$/ }).waitFor();
+    await screenshot(page, 'code-login-countdown');
+    await form.locator('input[name="code"]').fill(await smsCode('13800000001', 3));
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await current(page, HALL).waitFor();
+    const stored = await page.evaluate('localStorage.getItem("USER_INFO")');
+    assert.match(String(stored), /13800000001/, 'the sign-in is kept');
+    await page.getByRole('button', { name: '我的' }).click();
+    await current(page, MY).getByText('张师傅').waitFor();
+    await page.context().close();
+  });
+
+  it('resets the password with a code; then the new password signs in and the old one does not', async () => {
+    const page = await onLogin();
+    await current(page, LOGIN).getByRole('button', { name: '忘记密码' }).click();
+    const form = current(page, RESET);
+    await form.waitFor();
+    await screenshot(page, 'forget-password');
+
+    await form.locator('input[name="mobile"]').fill('13800000002');
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await form.getByRole('button', { name: /^\d+s后重新获取$/ }).waitFor();
+    await form.locator('input[name="code"]').fill(await smsCode('13800000002', 2));
+    await form.locator('input[type="password"]').fill('Reset2025');
+    await screenshot(page, 'forget-password-filled');
+    await form.getByRole('button', { name: '确定' }).click();
+    await page.getByText('密码重置成功，请重新登录').waitFor();
+    // Back on the login page that opened the reset, still signed out.
+    await current(page, LOGIN).waitFor();
+    assert.equal(await page.evaluate('localStorage.getItem("USER_INFO")'), null);
+
+    const login = current(page, LOGIN);
+    await login.locator('input[name="mobile"]').fill('13800000002');
+    await login.locator('input[type="password"]').fill('demo123');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('手机号或密码错误').waitFor();
+    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), LOGIN);
+
+    await signIn(page, '13800000002', 'Reset2025');
+    await page.context().close();
+  });
+});

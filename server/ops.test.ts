@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { openDatabase } from './db/connection';
+import { runOps, USAGE } from './ops';
+import { loadSeedCylinders } from './seed/settings';
+import { injectWithLogin, paidWorker, TEST_SCRYPT_COST } from './test/helper';
+
+const seedCylinders = loadSeedCylinders();
+
+describe('npm run ops', () => {
+  let dir: string;
+  let dbFile: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'corvela-ops-'));
+    dbFile = join(dir, 'corvela.sqlite');
+    // The server creates and seeds the file first, as on a real machine.
+    await buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST }).close();
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function ops(...args: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = runOps(args, { dbFile, scryptCost: TEST_SCRYPT_COST, out: (l) => out.push(l), err: (l) => err.push(l) });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  }
+  const orderBySn = (sn: string) => {
+    const db = openDatabase(dbFile);
+    try {
+      return db.prepare('SELECT status, completed_at FROM delivery_orders WHERE order_sn = ?').get(sn) as { status: number; completed_at: number | null };
+    } finally {
+      db.close();
+    }
+  };
+  const snOf = (status: string) => {
+    const line = ops('orders').out.split('\n').find((l) => l.trim().startsWith(status))!;
+    return line.trim().split(/\s+/)[1];
+  };
+
+  it('completes a delivered order once, and the server then lists it as completed', async () => {
+    const sn = snOf('待送瓶');
+    expect(orderBySn(sn)).toEqual({ status: 4, completed_at: null });
+    const done = ops('complete', sn);
+    expect(done).toMatchObject({ code: 0, err: '' });
+    expect(done.out).toContain(`订单 ${sn}：待送瓶 → 已完成`);
+    expect(orderBySn(sn)).toEqual({ status: 5, completed_at: expect.any(Number) });
+
+    expect(ops('complete', sn)).toEqual({ code: 1, out: '', err: `订单 ${sn} 当前为「已完成」，只有「待送瓶」的订单可以完成` });
+
+    const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const post = await injectWithLogin(app, paidWorker.mobile);
+    const completed = (await post('postPsOrderList', { status: 5, list_rows: 50 })).data.data.map((o: { order_sn: string }) => o.order_sn);
+    expect(completed).toContain(sn);
+    await app.close();
+  });
+
+  it.each([
+    ['an order not yet collected', () => snOf('待取瓶'), /当前为「待取瓶」/],
+    ['an unknown order', () => 'PS000000', /没有订单编号为 PS000000 的订单/],
+  ])('refuses %s with a message and exit code 1', (_case, sn, message) => {
+    const result = ops('complete', sn());
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+
+  it.each([[[]], [['complete']], [['complete', 'A', 'B']], [['finish', 'A']], [['barcodes', 'extra']]])('%j: the usage and exit code 2', (args) => {
+    expect(ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
+  });
+
+  it('prints the held cylinders per worker and the stations\' stock', () => {
+    const { code, out } = ops('barcodes');
+    expect(code).toBe(0);
+    const lines = out.split('\n');
+    const heldLine = lines[lines.findIndex((l) => l.includes(paidWorker.mobile)) + 1];
+    for (const c of seedCylinders.cylinders) {
+      if (c.holder === paidWorker.mobile && !c.usedFor) expect(heldLine).toContain(c.barcode);
+      if (c.usedFor) expect(out).not.toContain(c.barcode);
+      if (c.station && !c.holder) expect(out).toContain(c.barcode);
+    }
+  });
+
+  it('creates and seeds a database that does not exist yet', () => {
+    const fresh = join(dir, 'new', 'corvela.sqlite');
+    const out: string[] = [];
+    expect(runOps(['barcodes'], { dbFile: fresh, scryptCost: TEST_SCRYPT_COST, out: (l) => out.push(l), err: () => {} })).toBe(0);
+    expect(out.join('\n')).toContain(seedCylinders.cylinders[0].barcode);
+  });
+});

@@ -1,0 +1,186 @@
+import type { Db } from '../db/connection';
+
+export const CYLINDER_STATE = {
+  inStock: 'in_stock',
+  held: 'held',
+  withCustomer: 'with_customer',
+  empty: 'empty',
+  returned: 'returned',
+  scrapped: 'scrapped',
+} as const;
+
+export type CylinderState = (typeof CYLINDER_STATE)[keyof typeof CYLINDER_STATE];
+
+export interface CylinderRow {
+  id: number;
+  barcode: string;
+  sku_name: string;
+  registered_unit: string;
+  filling_unit: string;
+  last_filled_on: string | null;
+  inspection_due_on: string;
+  state: CylinderState;
+  station_id: number | null;
+  worker_id: number | null;
+  customer_mobile: string | null;
+  updated_at: number;
+}
+
+export interface NewCylinder {
+  barcode: string;
+  skuName: string;
+  registeredUnit: string;
+  fillingUnit: string;
+  lastFilledOn: string | null;
+  inspectionDueOn: string;
+  /** Where it starts: at a station, or with a customer (who had it before these records began). */
+  at: { stationId: number } | { customerMobile: string } | 'scrapped';
+  now: number;
+}
+
+export interface HandOver {
+  cylinderId: number;
+  workerId: number;
+  orderId: number;
+  customerMobile: string;
+  /** The customer has a cylinder of their own, which the worker takes back. */
+  takesBackOwn: boolean;
+  photoId: number | null;
+  now: number;
+}
+
+export interface HolderLine {
+  barcode: string;
+  sku_name: string;
+  state: CylinderState;
+  worker_id: number;
+  user_nickname: string;
+  user_name: string;
+  mobile: string;
+}
+
+export interface StockLine {
+  barcode: string;
+  sku_name: string;
+  station_name: string;
+}
+
+export function createCylindersRepository(db: Db) {
+  const insertStation = db.prepare('INSERT INTO stations (name, address) VALUES (?, ?)');
+  const insert = db.prepare(`
+    INSERT INTO cylinders (barcode, sku_name, registered_unit, filling_unit, last_filled_on, inspection_due_on, state,
+      station_id, customer_mobile, updated_at)
+    VALUES (@barcode, @skuName, @registeredUnit, @fillingUnit, @lastFilledOn, @inspectionDueOn, @state,
+      @stationId, @customerMobile, @now)`);
+  const byBarcode = db.prepare('SELECT * FROM cylinders WHERE barcode = ?');
+  const byId = db.prepare('SELECT * FROM cylinders WHERE id = ?');
+  const openPickup = db.prepare(`
+    SELECT id, worker_id FROM cylinder_pickups WHERE cylinder_id = ? AND used_at IS NULL AND returned_at IS NULL`);
+
+  // A pickup moves the cylinder from the station's stock to the worker; both rows change or neither.
+  const takeFromStation = db.prepare(`
+    UPDATE cylinders SET state = '${CYLINDER_STATE.held}', worker_id = @workerId, station_id = NULL, updated_at = @now
+    WHERE id = @cylinderId AND state = '${CYLINDER_STATE.inStock}' AND station_id = @stationId`);
+  const insertPickup = db.prepare(`
+    INSERT INTO cylinder_pickups (cylinder_id, worker_id, station_id, picked_at) VALUES (@cylinderId, @workerId, @stationId, @now)`);
+
+  const usePickup = db.prepare(`
+    UPDATE cylinder_pickups SET used_at = @now, order_id = @orderId, photo_id = @photoId
+    WHERE cylinder_id = @cylinderId AND worker_id = @workerId AND used_at IS NULL AND returned_at IS NULL`);
+  const toCustomer = db.prepare(`
+    UPDATE cylinders SET state = '${CYLINDER_STATE.withCustomer}', worker_id = NULL, customer_mobile = @customerMobile,
+      updated_at = @now
+    WHERE id = @cylinderId AND state = '${CYLINDER_STATE.held}' AND worker_id = @workerId`);
+  // The customer's longest-held cylinder is the one exchanged.
+  const customersOwn = db.prepare(`
+    SELECT id FROM cylinders WHERE customer_mobile = ? AND state = '${CYLINDER_STATE.withCustomer}' AND id <> ?
+    ORDER BY updated_at, id LIMIT 1`).pluck();
+  const takeBack = db.prepare(`
+    UPDATE cylinders SET state = '${CYLINDER_STATE.empty}', worker_id = @workerId, customer_mobile = NULL, updated_at = @now
+    WHERE id = @id AND state = '${CYLINDER_STATE.withCustomer}'`);
+  const noteReplaced = db.prepare('UPDATE cylinder_pickups SET replaced_cylinder_id = ? WHERE order_id = ?');
+
+  const holders = db.prepare(`
+    SELECT c.barcode, c.sku_name, c.state, w.id AS worker_id, w.user_nickname, w.user_name, w.mobile
+    FROM cylinders c JOIN workers w ON w.id = c.worker_id
+    WHERE c.state IN ('${CYLINDER_STATE.held}', '${CYLINDER_STATE.empty}')
+    ORDER BY w.id, c.state DESC, c.barcode`);
+  const stock = db.prepare(`
+    SELECT c.barcode, c.sku_name, s.name AS station_name
+    FROM cylinders c JOIN stations s ON s.id = c.station_id
+    WHERE c.state = '${CYLINDER_STATE.inStock}'
+    ORDER BY s.id, c.barcode`);
+
+  const pickUp = db.transaction((cylinderId: number, workerId: number, stationId: number, now: number): boolean => {
+    if (takeFromStation.run({ cylinderId, workerId, stationId, now }).changes !== 1) return false;
+    insertPickup.run({ cylinderId, workerId, stationId, now });
+    return true;
+  });
+
+  return {
+    createStation(name: string, address: string): number {
+      return Number(insertStation.run(name, address).lastInsertRowid);
+    },
+    create(cylinder: NewCylinder): number {
+      const { at } = cylinder;
+      const state = at === 'scrapped' ? CYLINDER_STATE.scrapped : 'stationId' in at ? CYLINDER_STATE.inStock : CYLINDER_STATE.withCustomer;
+      return Number(
+        insert.run({
+          barcode: cylinder.barcode,
+          skuName: cylinder.skuName,
+          registeredUnit: cylinder.registeredUnit,
+          fillingUnit: cylinder.fillingUnit,
+          lastFilledOn: cylinder.lastFilledOn,
+          inspectionDueOn: cylinder.inspectionDueOn,
+          state,
+          stationId: typeof at === 'object' && 'stationId' in at ? at.stationId : null,
+          customerMobile: typeof at === 'object' && 'customerMobile' in at ? at.customerMobile : null,
+          now: cylinder.now,
+        }).lastInsertRowid,
+      );
+    },
+    /** Barcodes match whatever their case. */
+    findByBarcode(barcode: string): CylinderRow | undefined {
+      return byBarcode.get(barcode) as CylinderRow | undefined;
+    },
+    findById(id: number): CylinderRow | undefined {
+      return byId.get(id) as CylinderRow | undefined;
+    },
+    /** The worker who holds the cylinder unused, through an open pickup. */
+    openPickup(cylinderId: number): { id: number; worker_id: number } | undefined {
+      return openPickup.get(cylinderId) as { id: number; worker_id: number } | undefined;
+    },
+    /** Collects a cylinder from the station that stocks it; false when it is not in that station's stock. */
+    pickUp(cylinderId: number, workerId: number, stationId: number, now: number): boolean {
+      return pickUp(cylinderId, workerId, stationId, now);
+    },
+    /**
+     * Hands a cylinder the worker holds unused to the order's customer and, when the customer has one of their
+     * own on record, puts that one with the worker as an empty. False when the worker does not hold it unused;
+     * the caller's transaction must then be rolled back.
+     */
+    handOver(h: HandOver): boolean {
+      const step = { cylinderId: h.cylinderId, workerId: h.workerId, now: h.now };
+      if (usePickup.run({ ...step, orderId: h.orderId, photoId: h.photoId }).changes !== 1) return false;
+      if (toCustomer.run({ ...step, customerMobile: h.customerMobile }).changes !== 1) return false;
+      if (h.takesBackOwn) {
+        const own = customersOwn.get(h.customerMobile, h.cylinderId) as number | undefined;
+        if (own !== undefined) {
+          takeBack.run({ id: own, workerId: h.workerId, now: h.now });
+          noteReplaced.run(own, h.orderId);
+        }
+      }
+      return true;
+    },
+    /** Every cylinder with a worker (unused or empty), grouped by worker. */
+    withWorkers(): HolderLine[] {
+      return holders.all() as HolderLine[];
+    },
+    /** Every cylinder in a station's stock. */
+    inStock(): StockLine[] {
+      return stock.all() as StockLine[];
+    },
+  };
+}
+
+export type CylindersRepository = ReturnType<typeof createCylindersRepository>;

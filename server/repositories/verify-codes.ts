@@ -1,0 +1,104 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { dayRange } from '../lib/time';
+
+/** 1 the signed-in worker's bound phone, 2 password reset, 3 sign-in, 5 a new phone for the account. */
+export type CodeType = 1 | 2 | 3 | 5;
+export const CODE_TYPES: readonly CodeType[] = [1, 2, 3, 5];
+
+export interface CodePolicy {
+  ttlMs: number;
+  /** One send per mobile and type within this time. */
+  resendMs: number;
+  /** Sends per mobile and local day, all types together. */
+  dailyLimit: number;
+  /** Wrong tries after which a code is dead. */
+  maxFailures: number;
+}
+
+export const CODE_POLICY: CodePolicy = { ttlMs: 5 * 60_000, resendMs: 60_000, dailyLimit: 10, maxFailures: 5 };
+
+const KEEP_MS = 2 * 24 * 60 * 60_000;
+
+export type IssueResult = { ok: true; id: number } | { ok: false; reason: 'too-soon'; waitSeconds: number } | { ok: false; reason: 'daily-limit' };
+
+export type CheckResult = 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'worn-out';
+
+export interface IssueRequest {
+  mobile: string;
+  type: CodeType;
+  code: string;
+  /** The signed-in worker who asked, for codes that only that worker may use. */
+  workerId: number | null;
+  now: number;
+}
+
+export interface CheckRequest {
+  mobile: string;
+  type: CodeType;
+  code: string;
+  now: number;
+  /** For codes that a signed-in worker asked for: the worker who uses it. */
+  workerId?: number;
+}
+
+type Row = { id: number; code_hash: string; worker_id: number | null; created_at: number; expires_at: number; failures: number; spent_at: number | null };
+
+// A six-digit code has few values, so the digest only keeps the code from being read off a copy of the
+// database during its few minutes of life; mobile and type keep one code from matching another's row.
+function digest(mobile: string, type: number, code: string): Buffer {
+  return createHash('sha256').update(`${mobile}:${type}:${code}`, 'utf8').digest();
+}
+
+export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_POLICY) {
+  const latest = db.prepare('SELECT * FROM verify_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1');
+  const sentSince = db.prepare('SELECT COUNT(*) FROM verify_codes WHERE mobile = ? AND created_at >= ?').pluck();
+  const insert = db.prepare(`
+    INSERT INTO verify_codes (mobile, type, code_hash, worker_id, created_at, expires_at)
+    VALUES (@mobile, @type, @codeHash, @workerId, @now, @expiresAt)`);
+  const spendLive = db.prepare('UPDATE verify_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL');
+  const spend = db.prepare('UPDATE verify_codes SET spent_at = ? WHERE id = ?');
+  const fail = db.prepare('UPDATE verify_codes SET failures = failures + 1, spent_at = CASE WHEN failures + 1 >= ? THEN ? END WHERE id = ?');
+  const remove = db.prepare('DELETE FROM verify_codes WHERE id = ?');
+  const purge = db.prepare('DELETE FROM verify_codes WHERE created_at < ?');
+
+  return {
+    policy,
+    /**
+     * Records a new code for `mobile` and `type` unless a send limit forbids it; an earlier code of the same
+     * mobile and type dies with it, so only the newest one counts.
+     */
+    issue: db.transaction((request: IssueRequest): IssueResult => {
+      const { mobile, type, code, workerId, now } = request;
+      purge.run(now - KEEP_MS);
+      const last = latest.get(mobile, type) as Row | undefined;
+      if (last && now - last.created_at < policy.resendMs) {
+        return { ok: false, reason: 'too-soon', waitSeconds: Math.ceil((last.created_at + policy.resendMs - now) / 1000) };
+      }
+      if ((sentSince.get(mobile, dayRange(now).start) as number) >= policy.dailyLimit) return { ok: false, reason: 'daily-limit' };
+      spendLive.run(now, mobile, type);
+      const result = insert.run({ mobile, type, codeHash: digest(mobile, type, code).toString('hex'), workerId, now, expiresAt: now + policy.ttlMs });
+      return { ok: true, id: Number(result.lastInsertRowid) };
+    }),
+    /** Forgets a code that never reached the phone, so that it counts against no limit. */
+    discard(id: number): void {
+      remove.run(id);
+    },
+    /** Checks a typed code against the newest one of its mobile and type, and spends it when it matches. */
+    check: db.transaction((request: CheckRequest): CheckResult => {
+      const { mobile, type, code, now, workerId } = request;
+      const row = latest.get(mobile, type) as Row | undefined;
+      if (!row || (row.worker_id !== null && row.worker_id !== workerId)) return 'none';
+      if (row.spent_at !== null) return 'spent';
+      if (row.expires_at <= now) return 'expired';
+      if (!timingSafeEqual(digest(mobile, type, code), Buffer.from(row.code_hash, 'hex'))) {
+        fail.run(policy.maxFailures, now, row.id);
+        return row.failures + 1 >= policy.maxFailures ? 'worn-out' : 'wrong';
+      }
+      spend.run(now, row.id);
+      return 'ok';
+    }),
+  };
+}
+
+export type VerifyCodesRepository = ReturnType<typeof createVerifyCodesRepository>;

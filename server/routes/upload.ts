@@ -1,0 +1,99 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CODE, ok, refuse } from '../lib/envelope';
+import { MSG } from '../lib/messages';
+import { authenticate, routeKey } from './endpoint';
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** Where uploaded images are served. */
+export const UPLOADS_PREFIX = '/uploads/u/';
+export const UPLOAD_FIELD = 'file';
+
+interface ImageKind {
+  mime: string;
+  ext: string;
+  matches(bytes: Buffer): boolean;
+}
+
+const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// The file's own first bytes decide what it is; its name and declared type are the sender's say-so.
+const IMAGE_KINDS: ImageKind[] = [
+  { mime: 'image/jpeg', ext: 'jpg', matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/png', ext: 'png', matches: (b) => b.subarray(0, 8).equals(PNG_SIGNATURE) },
+  { mime: 'image/gif', ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(ascii(b, 0, 6)) },
+  { mime: 'image/webp', ext: 'webp', matches: (b) => b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+];
+
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  return IMAGE_KINDS.find((kind) => kind.matches(bytes));
+}
+
+/** The only names ever stored: 128 random bits and a known extension. */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  // Multipart bodies are parsed in this area only; every other route keeps its JSON and form parsers.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+  });
+
+  routeKey(app, 'UPLOAD_IMAGE_URL', async (req) => {
+    const { ctx } = app;
+    const now = ctx.now().getTime();
+    const worker = authenticate(ctx, req, now);
+    if (!worker) return refuse(MSG.signInFirst, CODE.signedOut);
+    if (!req.isMultipart()) return refuse(MSG.uploadNoFile);
+
+    let bytes: Buffer;
+    try {
+      const part = await req.file();
+      if (!part) return refuse(MSG.uploadNoFile);
+      bytes = await part.toBuffer();
+      if (part.fieldname !== UPLOAD_FIELD || bytes.length === 0) return refuse(MSG.uploadNoFile);
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(MSG.uploadTooLarge);
+      req.log.info({ code: (error as { code?: string }).code ?? 'multipart' }, 'upload refused');
+      return refuse(MSG.uploadFailed);
+    }
+
+    const kind = imageKind(bytes);
+    if (!kind) return refuse(MSG.uploadNotImage);
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const file = join(ctx.uploadsDir, name);
+    await mkdir(ctx.uploadsDir, { recursive: true });
+    await writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+    let id: number;
+    try {
+      id = ctx.repos.uploads.create({ workerId: worker.id, path: name, mime: kind.mime, size: bytes.length, now });
+    } catch (error) {
+      await rm(file, { force: true });
+      throw error;
+    }
+    return ok({ id, path: UPLOADS_PREFIX + name }, MSG.uploadOk);
+  });
+
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+
+  // Served to whoever has the address, as <img> tags cannot send the token; the random name is the key.
+  app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (req, reply) => {
+    const { ctx } = app;
+    const { name } = req.params;
+    const row = STORED_NAME.test(name) ? ctx.repos.uploads.findByPath(name) : undefined;
+    const bytes = row ? await readFile(join(ctx.uploadsDir, row.path)).catch(() => null) : null;
+    if (!row || !bytes) return notFound(reply);
+    return reply
+      .header('Content-Type', row.mime)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(bytes);
+  });
+
+  // The folder and anything below it is not a page of the client.
+  app.get(`${UPLOADS_PREFIX}*`, async (_req, reply) => notFound(reply));
+}

@@ -1,0 +1,20 @@
+import { integer, text } from './fields';
+import { orderSn } from './orders';
+
+/** A scanned or typed cylinder code; matched against the records exactly, apart from letter case. */
+export const barcode = text({ max: 64, missing: '请输入钢瓶号', tooLong: '钢瓶号不能超过64个字符' });
+
+export const pingzi = {
+  barcode,
+};
+
+export const getPingzi = {
+  order_sn: orderSn,
+  barcode,
+};
+
+export const handBottle = {
+  order_sn: orderSn,
+  barcode,
+  barimg: integer({ min: 1, missing: '请上传钢瓶图片', invalid: '钢瓶图片不存在，请重新上传' }),
+};
