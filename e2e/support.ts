@@ -14,6 +14,8 @@ export const DEMO_FIX = { latitude: 31.23247, longitude: 121.46925 };
 
 export interface Server {
   url: string;
+  /** The server's database file, for operator commands run beside it. */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -31,9 +33,10 @@ function freePort(): Promise<number> {
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<Server> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'corvela-e2e-'));
+  const dbFile = join(dir, 'db.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CORVELA_DB: join(dir, 'db.sqlite'), ...extraEnv },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CORVELA_DB: dbFile, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -54,6 +57,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   }
   return {
     url,
+    dbFile,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));

@@ -1,0 +1,162 @@
+// A worker carries orders through in the browser: grab, start, bind the cylinder by the camera or by hand
+// with a photo, and, once the operator has completed the delivery, delete it from the list.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { writeBarcodeVideo } from './fake-camera';
+import { ROOT, current, launchBrowser, phoneContext, screenshot, signIn, startServer, type Server } from './support';
+
+const HALL = '/pages/tabBar/index/index';
+const ORDERS = '/pages/tabBar/order/order';
+const DETAIL = '/pages/shouye/orderDetail/orderDetail';
+const SCAN = '/pages/dingdan/scanResult/scanResult';
+const MANUAL = '/pages/dingdan/handBottle/handBottle';
+const LOGIN = '/pages/tabBar/login/login';
+/** Held unused by 张师傅 in the demo data. */
+const SCANNED = 'CV15A0001';
+const TYPED = 'CV15A0002';
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+let files: string;
+
+before(async () => {
+  server = await startServer();
+  files = mkdtempSync(join(tmpdir(), 'corvela-delivery-'));
+  const video = join(files, 'camera.y4m');
+  await writeBarcodeVideo(SCANNED, video);
+  browser = await launchBrowser([], { fakeCamera: video });
+  const context = await phoneContext(browser, server.url, { camera: true });
+  page = await context.newPage();
+  await page.goto('/');
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (files) rmSync(files, { recursive: true, force: true });
+});
+
+const orders = () => current(page, ORDERS);
+const card = (orderSn: string) => orders().locator('.order', { hasText: orderSn });
+const dialog = (question: string) => page.getByRole('dialog', { name: '提示' }).filter({ hasText: question });
+
+async function showTab(tab: string): Promise<void> {
+  await orders().getByRole('button', { name: tab, exact: true }).click();
+  await page.waitForLoadState('networkidle');
+}
+
+async function openTabBar(name: string, path: string): Promise<Locator> {
+  await page.getByRole('button', { name, exact: true }).click();
+  const shown = current(page, path);
+  await shown.waitFor();
+  return shown;
+}
+
+function photo(file: string): void {
+  const png = new PNG({ width: 64, height: 64 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 110, 220, 255], i);
+  writeFileSync(file, PNG.sync.write(png));
+}
+
+async function opsComplete(orderSn: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'complete', orderSn], {
+    cwd: ROOT,
+    env: { ...process.env, CORVELA_DB: server.dbFile },
+  });
+  return stdout;
+}
+
+describe('delivery', () => {
+  let grabbed = '';
+
+  it('grabs an order in the hall and starts the visit from my orders', async () => {
+    await current(page, HALL).waitFor();
+    const deposit = dialog('未缴纳服务费,无法开启接单');
+    if (await deposit.isVisible().catch(() => false)) await deposit.getByRole('button', { name: '关闭' }).click();
+    await openTabBar('我的', LOGIN);
+    await signIn(page, '13800000001', 'demo123');
+    const hall = current(page, HALL);
+    await hall.getByRole('button', { name: '获取定位授权' }).click();
+    await hall.locator('.order-km').first().waitFor();
+    grabbed = (await hall.locator('.order-sn').first().textContent())!.replace('订单编号：', '').trim();
+    await hall.locator('.order').first().getByRole('button', { name: '立即抢单' }).click();
+    await dialog('接单成功！').getByRole('button', { name: '关闭' }).click();
+
+    await openTabBar('订单', ORDERS);
+    await card(grabbed).waitFor();
+    await screenshot(page, 'orders-to-visit');
+    await card(grabbed).getByRole('button', { name: '开始上门' }).click();
+    await dialog('确定开始上门？').getByRole('button', { name: '确定' }).click();
+    // A started visit shows the tab of the orders whose cylinder is still to be taken.
+    await orders().locator('.tab-item.active', { hasText: '待取瓶' }).waitFor();
+    await card(grabbed).getByRole('button', { name: '确认取瓶' }).waitFor();
+    await screenshot(page, 'orders-to-collect');
+  });
+
+  it('binds the cylinder that the camera reads and shows the order as 待送瓶', async () => {
+    await card(grabbed).getByRole('button', { name: '确认取瓶' }).click();
+    const scan = current(page, SCAN);
+    await scan.waitFor({ timeout: 15000 });
+    await scan.getByText(`气瓶条码：${SCANNED}`).waitFor();
+    await scan.getByText('登记单位：上海市市场监督管理局').waitFor();
+    await screenshot(page, 'scan-result');
+    await scan.getByRole('button', { name: '确定取瓶' }).click();
+    await orders().waitFor();
+    await card(grabbed).waitFor({ state: 'detached' });
+    await showTab('待送瓶');
+    await card(grabbed).waitFor();
+    assert.deepEqual(await card(grabbed).getByRole('button').allTextContents(), ['联系用户']);
+    await screenshot(page, 'orders-to-deliver');
+  });
+
+  it('binds a typed cylinder code with a photo on a second order', async () => {
+    await showTab('待取瓶');
+    const second = orders().locator('.order').first();
+    const orderSn = (await second.locator('.order-sn').textContent())!.replace('订单编号：', '').trim();
+    await second.getByRole('button', { name: '手动取瓶' }).click();
+    const manual = current(page, MANUAL);
+    await manual.waitFor();
+    await manual.getByRole('button', { name: '确定取瓶' }).click();
+    await page.getByText('请输入钢瓶号！').waitFor();
+    await manual.getByPlaceholder('请输入钢瓶号').fill(TYPED);
+
+    const picture = join(files, 'cylinder.png');
+    photo(picture);
+    await manual.locator('[data-test="photo"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(picture);
+    await manual.locator('.photo-img[src^="/uploads/"]').waitFor();
+    await screenshot(page, 'manual-entry');
+    await manual.getByRole('button', { name: '确定取瓶' }).click();
+
+    await orders().waitFor();
+    await showTab('待送瓶');
+    await card(orderSn).waitFor();
+    await card(grabbed).waitFor();
+  });
+
+  it('shows an order completed by the operator under 已完成, where it can be deleted', async () => {
+    assert.match(await opsComplete(grabbed), new RegExp(grabbed));
+    await showTab('已完成');
+    await card(grabbed).waitFor();
+    await screenshot(page, 'orders-completed');
+
+    await card(grabbed).locator('.order-sn').click();
+    const detail = current(page, DETAIL);
+    await detail.getByText('订单已完成').waitFor();
+    await screenshot(page, 'detail-completed');
+    await detail.getByRole('button', { name: '删除订单' }).click();
+    await dialog('确定删除订单？').getByRole('button', { name: '删除' }).click();
+    await page.getByText('删除订单成功！').waitFor();
+    await orders().waitFor();
+    await card(grabbed).waitFor({ state: 'detached' });
+  });
+});
