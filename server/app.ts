@@ -10,6 +10,7 @@ import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { createSmsOutbox, type SmsGateway } from './lib/sms-gateway';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
+import devBarcodeRoutes from './routes/dev-barcodes';
 import devSmsRoutes from './routes/dev-sms';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerClient, registerMedia } from './routes/static';
@@ -98,6 +99,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const fallback = registerClient(app, clientDir);
   registerFailureHandlers(app, fallback);
   app.register(apiRoutes);
-  if (!(options.production ?? process.env.NODE_ENV === 'production')) app.register(devSmsRoutes);
+  // Demo aids (the SMS outbox, the printable barcodes) are never part of a production server.
+  if (!(options.production ?? process.env.NODE_ENV === 'production')) {
+    app.register(devSmsRoutes);
+    app.register(devBarcodeRoutes);
+  }
   return app;
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
-import devBarcodeRoutes from './dev-barcodes';
 import orderRoutes from './orders';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
@@ -14,7 +13,5 @@ const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRou
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);
-  // Demo helpers are never part of a production server.
-  if (process.env.NODE_ENV !== 'production') await app.register(devBarcodeRoutes);
   await app.register(pendingRoutes);
 }
