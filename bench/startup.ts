@@ -1,0 +1,145 @@
+// Start-up on a slow phone: navigation until the signed-in order hall shows its first orders, against the
+// same orders as plain HTML from the same server, alternating, each on a fresh (cold) phone.
+import type { FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
+import { addressLine, UNKNOWN_KM, type DeliveryOrder } from '../client/composables/useOrderDisplay';
+import {
+  HALL,
+  HALL_PAGE_SIZE,
+  apiUrl,
+  isMain,
+  launchChromium,
+  median,
+  phone,
+  round,
+  runStandalone,
+  signedInStorage,
+  slowDown,
+  startInProcess,
+  storageScript,
+  storedPosition,
+  type Figure,
+} from './lib';
+
+const RUNS = 5;
+const PLAIN_PATH = '/__plain-hall';
+const SHOWN = `.page-frame[data-page="${HALL}"] .order`;
+
+/** Records when the first orders are in the document and the frame that draws them has gone by. */
+const SHOWN_SCRIPT = `(() => {
+  let seen = false;
+  const check = () => {
+    if (seen || document.querySelectorAll(${JSON.stringify(SHOWN)}).length < ${HALL_PAGE_SIZE}) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__shownAt = performance.now(); }, 0));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
+const escape = (text: unknown) =>
+  String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** The same orders and texts as the hall, as markup the server sends once. */
+export function plainHall(orders: DeliveryOrder[]): string {
+  const row = (label: string, value: unknown) => `<div class="row"><em>${label}</em>${escape(value)}</div>`;
+  const items = orders
+    .map(
+      (o) => `<li class="order">
+<div class="head"><span>订单编号：${escape(o.order_sn)}</span><span class="status">${escape(o.status_msg)}</span></div>
+${row('配送方式：', o.is_fire_msg)}${row('有无钢瓶：', o.have_gas_msg)}${row('是否上楼：', o.level_msg)}${o.level_id > 0 ? row('上楼方式：', o.is_lift_msg) : ''}
+${row('上门时间：', o.start_times)}${row('服务地址：', addressLine(o.user_address))}${row('订单收益：', `￥${o.shouyi_price}`)}
+<div class="foot"><span>${o.km === UNKNOWN_KM ? '请先获取定位' : `距我${escape(o.km)}`}</span><button type="button">立即抢单</button></div>
+</li>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Corvela师傅端</title>
+<style>
+body{margin:0;font:13px/1.5 sans-serif;background:#f5f6fa;color:#333}
+header{position:sticky;top:0;background:#055eff;color:#fff;text-align:center;padding:12px;font-size:17px;font-weight:600}
+ul{list-style:none;margin:0;padding:12px 12px 0}
+.order{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:12px}
+.head{display:flex;justify-content:space-between;padding-bottom:9px;margin-bottom:6px;border-bottom:1px solid #f0f0f0}
+.status{color:#055eff}.row{line-height:24px}em{font-style:normal;color:#999}
+.foot{display:flex;justify-content:space-between;align-items:center;margin-top:8px;padding-top:9px;border-top:1px solid #f0f0f0;color:#055eff}
+button{border:0;border-radius:16px;background:#055eff;color:#fff;padding:7px 18px}
+</style></head>
+<body><div class="page-frame" data-page="${HALL}"><header>CorvelaAPP</header><ul>
+${items}
+</ul></div></body></html>`;
+}
+
+async function firstOrders(app: FastifyInstance, token: string): Promise<DeliveryOrder[]> {
+  const position = await storedPosition();
+  const res = await app.inject({
+    method: 'POST',
+    url: await apiUrl('postIndexOrder'),
+    headers: { authorization: `Bearer ${token}` },
+    payload: { page: 1, list_rows: HALL_PAGE_SIZE, lon: position.lng, lat: position.lat, city: position.city },
+  });
+  const reply = res.json() as { code: number; msg: string; data: { data: DeliveryOrder[] } };
+  if (reply.code !== 1) throw new Error(`the order hall list was refused: ${reply.msg}`);
+  if (reply.data.data.length < HALL_PAGE_SIZE) throw new Error(`only ${reply.data.data.length} open orders near the demo position`);
+  return reply.data.data;
+}
+
+async function timeOnce(browser: Browser, url: string, path: string, storage: string): Promise<number> {
+  const { context, page, cdp } = await phone(browser, url, [storage, SHOWN_SCRIPT]);
+  try {
+    await slowDown(cdp);
+    await page.goto(path, { waitUntil: 'commit', timeout: 60000 });
+    try {
+      await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60000, polling: 250 });
+    } catch {
+      const count = await page.locator(SHOWN).count();
+      throw new Error(`${path}: the order hall did not show ${HALL_PAGE_SIZE} orders within 60 s (${count} on screen; is the sign-in taken up?)`);
+    }
+    if (path !== PLAIN_PATH && (await page.locator(`${SHOWN} .order-km`).count()) === 0) {
+      throw new Error('the order hall listed its orders without distances: the stored position was not used');
+    }
+    return (await page.evaluate('window.__shownAt')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureStartup(): Promise<Figure[]> {
+  let plainPage = '';
+  const server = await startInProcess({
+    routes: (app) => app.get(PLAIN_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(plainPage)),
+  });
+  let browser: Browser | undefined;
+  try {
+    const storage = await signedInStorage(server.url);
+    const token = (JSON.parse(storage.USER_INFO) as { user_token: string }).user_token;
+    plainPage = plainHall(await firstOrders(server.app, token));
+    const script = storageScript(server.url, storage);
+    browser = await launchChromium();
+
+    // One untimed round warms the server (first requests compile its handlers).
+    await timeOnce(browser, server.url, '/', script);
+    await timeOnce(browser, server.url, PLAIN_PATH, script);
+    const app: number[] = [];
+    const plain: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await timeOnce(browser, server.url, '/', script));
+      plain.push(await timeOnce(browser, server.url, PLAIN_PATH, script));
+    }
+    const appMedian = median(app);
+    const plainMedian = median(plain);
+    const runs = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+    return [
+      { id: 'startup.app', label: 'start-up: signed-in hall shows 15 orders (median)', value: round(appMedian), unit: 'ms', note: `runs ${runs(app)} ms; 4x CPU, 150 ms RTT, 1.6 Mbit/s, cold cache` },
+      { id: 'startup.plain', label: 'start-up: same 15 orders as plain HTML (median)', value: round(plainMedian), unit: 'ms', note: `runs ${runs(plain)} ms` },
+      { id: 'startup.ratio', label: 'start-up: app / plain HTML', value: round(appMedian / plainMedian, 2), unit: 'ratio' },
+    ];
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}
+
+if (isMain(import.meta.url)) await runStandalone('startup', measureStartup);
