@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import postcssLocalAssets from './scripts/postcss-local-assets.ts';
 import postcssRpx from './scripts/postcss-rpx.ts';
 import staticFolder from './scripts/vite-static.ts';
+import { precompress, preloadFirstPage } from './scripts/vite-build-extras.ts';
+import { ENTRY_PAGE } from './client/app/pages.ts';
 
 // Vant is resolved per component (script and its own CSS), never as a whole bundle.
 export default defineConfig({
@@ -17,6 +19,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
+    preloadFirstPage(`client${ENTRY_PAGE}.vue`),
+    precompress(),
   ],
   css: { postcss: { plugins: [postcssRpx(), postcssLocalAssets()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) } },

@@ -1,3 +1,4 @@
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,6 +134,8 @@ describe('the built client', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Corvela</title><div id="app"></div>');
     writeFileSync(join(dir, 'assets', 'index-4f2a9c.js'), 'console.log(1)');
     writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dir, 'assets', 'index-4f2a9c.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><title>Corvela</title><div id="app"></div>'));
     app = build({ clientDir: dir });
   });
   afterAll(async () => {
@@ -153,6 +156,21 @@ describe('the built client', () => {
     expect(res.headers['content-type']).toContain(type);
     expect(res.headers['cache-control']).toContain(cache);
     expect(res.body).toContain(content);
+  });
+
+  it.each([
+    ['/assets/index-4f2a9c.js', 'br, gzip', 'br', 'javascript', 'immutable'],
+    ['/assets/index-4f2a9c.js', '', undefined, 'javascript', 'immutable'],
+    ['/', 'gzip', 'gzip', 'text/html', 'no-cache'],
+    ['/pages/tabBar/my/my', 'gzip', 'gzip', 'text/html', 'no-cache'],
+  ])('GET %s accepting %j sends the %s copy with the headers of the file itself', async (url, accept, encoding, type, cache) => {
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toContain(cache);
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toMatch(/console\.log|id="app"/);
   });
 
   it('never answers /api with the page', async () => {

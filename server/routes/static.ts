@@ -41,8 +41,11 @@ export function registerClient(app: FastifyInstance, clientDir: string) {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // The build writes .br and .gz copies beside the text files; they are sent to browsers that take them.
+      preCompressed: true,
       setHeaders(res, path) {
-        const relative = path.slice(root.length).replaceAll('\\', '/');
+        res.setHeader('Vary', 'Accept-Encoding');
+        const relative = path.slice(root.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
         if (relative.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE);
         else if (relative === '/index.html') res.setHeader('Cache-Control', 'no-cache');
         else res.setHeader('Cache-Control', 'public, max-age=3600');
