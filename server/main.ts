@@ -28,6 +28,10 @@ for (const worker of loadSeedSettings().workers) {
   const deposit = worker.depositFen === null ? '押金未缴' : '押金已缴';
   console.log(`  ${worker.mobile} / ${worker.password}  ${worker.nickname}（${deposit}）`);
 }
+if (process.env.NODE_ENV !== 'production') {
+  console.log(`SMS codes sent: http://${shownHost}:${shownPort}/dev/sms`);
+  console.log(`Cylinder barcodes to scan: http://${shownHost}:${shownPort}/dev/barcodes`);
+}
 
 let closing = false;
 async function shutdown(signal: string) {
