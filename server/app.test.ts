@@ -173,6 +173,12 @@ describe('the built client', () => {
     expect(body.toString()).toMatch(/console\.log|id="app"/);
   });
 
+  it('answers the demo aids with 404, not the page, in a production start', async () => {
+    const production = build({ clientDir: dir, production: true });
+    for (const url of ['/dev/sms', '/dev/barcodes']) expect((await production.inject({ method: 'GET', url })).statusCode).toBe(404);
+    await production.close();
+  });
+
   it('never answers /api with the page', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/m1571/not-a-path' });
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });

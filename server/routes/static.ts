@@ -53,7 +53,8 @@ export function registerClient(app: FastifyInstance, clientDir: string) {
     });
   }
   return (req: FastifyRequest, reply: FastifyReply) => {
-    if (present && (req.method === 'GET' || req.method === 'HEAD')) {
+    // The demo aids' addresses stay unanswered where they are not routed, rather than showing the app.
+    if (present && (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/dev/')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
