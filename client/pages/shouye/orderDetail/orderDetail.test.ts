@@ -3,28 +3,17 @@ import { fakeServer, mountPage, type MountedPage, type MountOptions } from '../.
 import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
 import { readScanQuery } from '../../../composables/useRichScan';
 import type { PositionResult } from '../../../platform/types';
+import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '../../../testing/orders';
 import Detail from './orderDetail.vue';
 
 const PATH = '/pages/shouye/orderDetail/orderDetail';
 const FIX = { lng: 121.4737, lat: 31.2304 };
 
-function order(extra: Partial<DeliveryOrder> = {}): DeliveryOrder {
-  return {
-    aid: 12,
-    order_sn: 'SN12',
+const order = (extra: Partial<DeliveryOrder> = {}) =>
+  deliveryOrder(12, {
     status: 2,
     status_msg: '待上门',
-    is_fire_msg: '送气上门',
-    have_gas_msg: '有钢瓶',
-    level_msg: '需要上楼',
-    level_id: 1,
-    is_lift_msg: '电梯',
-    start_times: '2026-12-23 09:00',
-    create_time: '2026-12-22 18:00',
-    shouyi_price: '12.5',
-    km: '1.20',
     user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王女士', sex: 2, mobile: '13911112222', label_name: '家' },
-    user_moblie: '13900000000',
     lat: 31.22,
     lon: 121.48,
     gas_num_list: [
@@ -35,8 +24,7 @@ function order(extra: Partial<DeliveryOrder> = {}): DeliveryOrder {
     remark: '请敲门',
     img: '/upload/order-12.jpg',
     ...extra,
-  };
-}
+  });
 
 type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
@@ -52,19 +40,6 @@ const shown = (page: MountedPage) => page.wrapper.find('.card').exists();
 const footButtons = (page: MountedPage) => page.wrapper.findAll('.foot-button').map((b) => b.text());
 const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!;
 const rowLabels = (page: MountedPage) => page.wrapper.findAll('.row em').map((e) => e.text());
-/** The shown dialog holding the text (a hidden popup stays in the document with display none). */
-const dialog = (text: string) =>
-  [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'));
-const tapIn = async (page: MountedPage, text: string, label: string) => {
-  const target = [...(dialog(text)?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label);
-  (target as HTMLButtonElement).click();
-  await page.settle();
-};
-const grantAfterNotice = async (page: MountedPage) => {
-  await vi.advanceTimersByTimeAsync(500);
-  await page.settle();
-};
-
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
@@ -209,10 +184,10 @@ describe('order detail: actions', () => {
     await button(page, '立即抢单').trigger('click');
     await page.settle();
     expect(page.server.sent('postByOrder')).toEqual([{ order_id: 12 }]);
-    expect(dialog('接单成功！')).toBeTruthy();
+    expect(shownDialog('接单成功！')).toBeTruthy();
     page.server.on('postPsOrderInfo', { code: 1, data: order({ status: 2 }) });
     await tapIn(page, '接单成功！', '查看详情');
-    expect(dialog('接单成功！')).toBeFalsy();
+    expect(shownDialog('接单成功！')).toBeFalsy();
     expect(page.server.sent('postPsOrderInfo')).toHaveLength(2);
     expect(footButtons(page)).toEqual(['联系用户', '开始上门']);
   });
@@ -222,7 +197,7 @@ describe('order detail: actions', () => {
     page.server.on('postByOrder', { code: 0, msg: '已被抢' });
     await button(page, '立即抢单').trigger('click');
     await page.settle();
-    expect(dialog('手慢了抢单失败')).toBeTruthy();
+    expect(shownDialog('手慢了抢单失败')).toBeTruthy();
     await tapIn(page, '手慢了抢单失败', '继续抢单');
     expect(page.router.top?.path).toBe('/pages/tabBar/index/index');
   });
@@ -232,8 +207,8 @@ describe('order detail: actions', () => {
     page.server.on('postByOrder', 'no-answer');
     await button(page, '立即抢单').trigger('click');
     await page.settle();
-    expect(dialog('接单成功！')).toBeFalsy();
-    expect(dialog('手慢了抢单失败')).toBeFalsy();
+    expect(shownDialog('接单成功！')).toBeFalsy();
+    expect(shownDialog('手慢了抢单失败')).toBeFalsy();
   });
 
   it.each<[string, Reply, boolean, number]>([
@@ -246,7 +221,7 @@ describe('order detail: actions', () => {
     await button(page, '开始上门').trigger('click');
     await tapIn(page, '确定开始上门？', '确定');
     expect(page.server.sent('postPsStartOrder')).toEqual([{ order_id: '12' }]);
-    expect(!!dialog('确定开始上门？')).toBe(stays);
+    expect(!!shownDialog('确定开始上门？')).toBe(stays);
     expect(page.server.sent('postPsOrderInfo')).toHaveLength(loads);
     expect(page.fake.toasts).toEqual([]);
   });
@@ -262,7 +237,7 @@ describe('order detail: actions', () => {
     await tapIn(page, '确定删除订单？', '删除');
     expect(page.server.sent('postDelOrder')).toEqual([{ order_id: '12' }]);
     expect(page.fake.toasts).toEqual(toasts);
-    expect(!!dialog('确定删除订单？')).toBe(stays);
+    expect(!!shownDialog('确定删除订单？')).toBe(stays);
     expect(page.router.top?.path).toBe(stays ? PATH : '/pages/tabBar/order/order');
   });
 
@@ -277,9 +252,9 @@ describe('order detail: actions', () => {
     await grantAfterNotice(page);
     expect(page.fake.callsTo('phone.call')).toEqual([[number]]);
     expect(page.fake.callsTo('scanner.scan')).toEqual([]);
-    expect(dialog('确定拨打电话？')).toBeTruthy();
+    expect(shownDialog('确定拨打电话？')).toBeTruthy();
     await tapIn(page, '确定拨打电话？', '取消');
-    expect(dialog('确定拨打电话？')).toBeFalsy();
+    expect(shownDialog('确定拨打电话？')).toBeFalsy();
   });
 
   it('"确认取瓶" scans once the camera is granted and opens the binding 200 ms after the read', async () => {

@@ -1,34 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, mountPage, type MountedPage } from '../../../testing/mount-page';
 import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
+import { deliveryOrder, shownDialog } from '../../../testing/orders';
 import Hall from './index.vue';
 
 const PATH = '/pages/tabBar/index/index';
 const POSITION = { lng: 121.4737, lat: 31.2304, city: '上海市' };
 
-function order(aid: number, extra: Partial<DeliveryOrder> = {}): DeliveryOrder {
-  return {
-    aid,
-    order_sn: `SN${aid}`,
-    status: 1,
-    status_msg: '待接单',
-    is_fire_msg: '送气上门',
-    have_gas_msg: '有钢瓶',
-    level_msg: '需要上楼',
-    level_id: 1,
-    is_lift_msg: '电梯',
-    start_times: '2026-12-23 09:00',
-    create_time: '2026-12-22 18:00',
-    shouyi_price: '12.5',
-    km: '1.20',
-    user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王', sex: 1, mobile: '1' },
-    user_moblie: '13900000000',
-    lat: 31.23,
-    lon: 121.47,
-    gas_num_list: [],
-    ...extra,
-  };
-}
+const order = deliveryOrder;
 
 function server(orders: DeliveryOrder[], paid = true) {
   const s = fakeServer();
@@ -42,10 +21,6 @@ const mountHall = (orders = [order(1), order(2)], options: { paid?: boolean; sto
 
 const cards = (page: MountedPage) => page.wrapper.findAll('.order');
 const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
-/** The shown dialog holding the text (a hidden popup stays in the document with display none). */
-const dialog = (text: string) =>
-  [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'));
-
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
@@ -82,7 +57,7 @@ describe('order hall', () => {
     const page = await mountHall([order(1)], { paid: false });
     expect(cards(page)).toHaveLength(0);
     expect(page.wrapper.findComponent({ name: 'EmptyView' }).exists()).toBe(true);
-    expect(dialog('未缴纳服务费,无法开启接单')).toBeTruthy();
+    expect(shownDialog('未缴纳服务费,无法开启接单')).toBeTruthy();
     // The close mark only hides it; "去缴费" hides it and goes to the deposit page.
     await button(page, '去缴费')[0].trigger('click');
     expect(page.router.top?.path).toBe('/pages/index/my-deposit/my-deposit');
@@ -140,7 +115,7 @@ describe('order hall', () => {
     await button(page, '立即抢单')[1].trigger('click');
     await page.settle();
     expect(page.server.sent('postByOrder')).toEqual([{ order_id: 2 }]);
-    expect(dialog(text)).toBeTruthy();
+    expect(shownDialog(text)).toBeTruthy();
     expect(page.router.depth).toBe(1);
     const before = page.server.sent('postIndexOrder').length;
     await button(page, action)[0].trigger('click');
@@ -154,7 +129,7 @@ describe('order hall', () => {
     page.server.on('postByOrder', 'no-answer');
     await button(page, '立即抢单')[0].trigger('click');
     await page.settle();
-    expect(dialog('接单成功！')).toBeFalsy();
-    expect(dialog('手慢了抢单失败！')).toBeFalsy();
+    expect(shownDialog('接单成功！')).toBeFalsy();
+    expect(shownDialog('手慢了抢单失败！')).toBeFalsy();
   });
 });

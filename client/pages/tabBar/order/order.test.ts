@@ -2,33 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, mountPage, type MountedPage, type MountOptions } from '../../../testing/mount-page';
 import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
 import { readScanQuery } from '../../../composables/useRichScan';
+import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '../../../testing/orders';
 import Orders from './order.vue';
 
 const PATH = '/pages/tabBar/order/order';
 const DETAIL = '/pages/shouye/orderDetail/orderDetail';
 
-function order(aid: number, status: number | undefined, extra: Partial<DeliveryOrder> = {}): DeliveryOrder {
-  return {
-    aid,
-    order_sn: `SN${aid}`,
-    status: status as number,
-    status_msg: '服务中',
-    is_fire_msg: '送气上门',
-    have_gas_msg: '有钢瓶',
-    level_msg: '需要上楼',
-    level_id: 1,
-    is_lift_msg: '电梯',
-    start_times: '2026-12-23 09:00',
-    create_time: '2026-12-22 18:00',
-    shouyi_price: '12.50',
-    km: '1.20',
-    user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王', sex: 1, mobile: '1' },
-    user_moblie: '13900000000',
-    lat: 31.23,
-    lon: 121.47,
-    ...extra,
-  };
-}
+const order = (aid: number, status: number | undefined, extra: Partial<DeliveryOrder> = {}) =>
+  deliveryOrder(aid, { status: status as number, status_msg: '服务中', shouyi_price: '12.50', ...extra });
 
 /** A server that lists, for each status asked for, the orders given for it. */
 function server(byStatus: Record<number, DeliveryOrder[]>) {
@@ -46,19 +27,6 @@ const mountOrders = (byStatus: Record<number, DeliveryOrder[]> = { 2: [order(1, 
 const cards = (page: MountedPage) => page.wrapper.findAll('.order');
 const buttonsOf = (page: MountedPage, index = 0) => cards(page)[index].findAll('.order-button').map((b) => b.text());
 const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
-/** The shown dialog holding the text (a hidden popup stays in the document with display none). */
-const dialog = (text: string) =>
-  [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'));
-const inDialog = (question: string, label: string) =>
-  [...(dialog(question)?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label) as HTMLButtonElement;
-const tapIn = async (page: MountedPage, question: string, label: string) => {
-  inDialog(question, label).click();
-  await page.settle();
-};
-const grantAfterNotice = async (page: MountedPage) => {
-  await vi.advanceTimersByTimeAsync(500);
-  await page.settle();
-};
 const lastStatus = (page: MountedPage) => page.server.sent('postPsOrderList').at(-1)?.status;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
@@ -149,9 +117,9 @@ describe('my orders', () => {
     expect(page.fake.callsTo('phone.call')).toEqual([['13900000000']]);
     expect(page.fake.callsTo('scanner.scan')).toEqual([]);
     expect(page.router.depth).toBe(1);
-    expect(dialog('确定拨打电话？')).toBeTruthy();
+    expect(shownDialog('确定拨打电话？')).toBeTruthy();
     await tapIn(page, '确定拨打电话？', '取消');
-    expect(dialog('确定拨打电话？')).toBeFalsy();
+    expect(shownDialog('确定拨打电话？')).toBeFalsy();
 
     // Location: the detail of the tapped order.
     await cards(page)[0].trigger('click');
@@ -211,12 +179,12 @@ describe('my orders', () => {
     await button(page, '开始上门')[0].trigger('click');
     await tapIn(page, '确定开始上门？', '确定');
     expect(page.server.sent('postPsStartOrder')).toEqual([{ order_id: 5 }]);
-    expect(dialog('确定开始上门？')).toBeTruthy();
+    expect(shownDialog('确定开始上门？')).toBeTruthy();
     expect(page.fake.toasts).toEqual([]);
 
     page.server.on('postPsStartOrder', { code: 1 });
     await tapIn(page, '确定开始上门？', '确定');
-    expect(dialog('确定开始上门？')).toBeFalsy();
+    expect(shownDialog('确定开始上门？')).toBeFalsy();
     expect(page.wrapper.find('.tab-item.active').text()).toBe('待取瓶');
     expect(lastStatus(page)).toBe(3);
     expect(buttonsOf(page)).toEqual(['联系用户', '确认取瓶', '手动取瓶']);
@@ -233,7 +201,7 @@ describe('my orders', () => {
     const before = page.server.sent('postPsOrderList').length;
     await tapIn(page, '确定删除订单？', '确定');
     expect(page.server.sent('postDelOrder')).toEqual([{ order_id: 9 }]);
-    expect(!!dialog('确定删除订单？')).toBe(stays);
+    expect(!!shownDialog('确定删除订单？')).toBe(stays);
     expect(page.fake.toasts).toEqual(toasts);
     expect(page.server.sent('postPsOrderList')).toHaveLength(before + reloads);
   });
