@@ -48,9 +48,31 @@ function newestMtime(path) {
 
 export function ensureBuild() {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['client', 'vite.config.ts', 'package-lock.json', 'scripts/postcss-rpx.ts'].map((p) => join(root, p));
+  // The build steps in scripts/ shape the output as much as the sources do.
+  const sources = ['client', 'vite.config.ts', 'package-lock.json', 'scripts'].map((p) => join(root, p));
   const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('Building the client…');
   if (run('npx', ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn']) !== 0) throw new Error('client build failed');
+}
+
+export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/**
+ * Dependencies and a current build, and, with `browser`, a Chromium to drive; exits with the reason when
+ * something is missing.
+ */
+export function prepare({ browser = false } = {}) {
+  if (browser && !existsSync(chromiumPath)) {
+    console.error(`Chromium not found at ${chromiumPath}.`);
+    console.error('Install it with: apt-get install -y chromium fonts-noto-cjk  (or set CHROMIUM_PATH)');
+    process.exit(1);
+  }
+  try {
+    ensureDependencies();
+    ensureBuild();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -1,21 +1,8 @@
 // npm test: set up, then type-check, lint, unit/page/server tests and the browser journeys.
-import { existsSync, readdirSync } from 'node:fs';
-import { ensureBuild, ensureDependencies, run } from './setup.mjs';
+import { readdirSync } from 'node:fs';
+import { chromiumPath, prepare, run } from './setup.mjs';
 
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-if (!existsSync(chromium)) {
-  console.error(`Chromium not found at ${chromium}.`);
-  console.error('Install it with: apt-get install -y chromium fonts-noto-cjk  (or set CHROMIUM_PATH)');
-  process.exit(1);
-}
-
-try {
-  ensureDependencies();
-  ensureBuild();
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
-}
+prepare({ browser: true });
 
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -31,9 +18,8 @@ const steps = [
 
 const failed = [];
 for (const [name, command, args] of steps) {
-  if (name === 'bundle size' && !existsSync(new URL('../bench/size.ts', import.meta.url))) continue;
   console.log(`\n▶ ${name}`);
-  if (run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed.push(name);
+  if (run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromiumPath } }) !== 0) failed.push(name);
 }
 if (failed.length) {
   console.error(`\nFailed: ${failed.join(', ')}`);
