@@ -1,11 +1,11 @@
 // My orders and the order detail on a phone, against scripted order replies: each tab, each status of
 // the detail, and the confirmation popups.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 import { modules } from '../client/api/modules.ts';
 import { API_VERSION } from '../client/app/config.ts';
-import { current, launchBrowser, phoneContext, screenshot, startServer, type Server } from './support';
+import { current, journeyRig, screenshot } from './support';
 
 const ORDERS = '/pages/tabBar/order/order';
 const DETAIL = '/pages/shouye/orderDetail/orderDetail';
@@ -54,16 +54,14 @@ const LISTS: Record<number, ReturnType<typeof order>[]> = {
 };
 const ALL = Object.values(LISTS).flat();
 
-let server: Server;
-let browser: Browser;
+const rig = journeyRig();
 let emptyLists = false;
 
 const reply = (route: Route, data: unknown) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) });
 
 async function phone(): Promise<Page> {
-  const context = await phoneContext(browser, server.url);
-  const page = await context.newPage();
+  const page = await rig.phone();
   await page.route(endpoint('postPsOrderList'), (route) => {
     const { status, page: number } = route.request().postDataJSON() as { status: number; page: number };
     const list = emptyLists || number > 1 ? [] : (LISTS[status] ?? []);
@@ -97,14 +95,6 @@ async function back(page: Page) {
   await current(page, ORDERS).waitFor();
 }
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 describe('orders on screen', () => {
   it('my orders: each tab with its buttons, the call popup and the empty list', async () => {

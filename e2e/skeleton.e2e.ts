@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { backgroundAndReturn, current, launchBrowser, phoneContext, screenshot, signIn, startServer, type Server } from './support';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backgroundAndReturn, current, journeyRig, screenshot, signIn } from './support';
 
 const HALL = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
 const LOGIN = '/pages/tabBar/login/login';
 
-let server: Server;
-let browser: Browser;
+const rig = journeyRig();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 async function newPhone(path = '/'): Promise<Page> {
-  const context = await phoneContext(browser, server.url);
-  const page = await context.newPage();
+  const page = await rig.phone();
   await page.goto(path);
   return page;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { current, launchBrowser, phoneContext, screenshot, signIn, startServer, type Server } from './support';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { current, journeyRig, screenshot, signIn } from './support';
 
 const HALL = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
@@ -9,22 +9,12 @@ const LOGIN = '/pages/tabBar/login/login';
 const CODE_LOGIN = '/pages/dlzc/codeLogon/codeLogon';
 const RESET = '/pages/dlzc/forgetPassword/forgetPassword';
 
-let server: Server;
-let browser: Browser;
+const rig = journeyRig();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 /** A fresh phone on the password login: the my tab hands a signed-out worker over to it. */
 async function onLogin(): Promise<Page> {
-  const context = await phoneContext(browser, server.url);
-  const page = await context.newPage();
+  const page = await rig.phone();
   await page.goto(`/?path=${MY}`);
   await current(page, LOGIN).waitFor();
   return page;
@@ -32,7 +22,7 @@ async function onLogin(): Promise<Page> {
 
 /** The newest code that the demo outbox holds for `mobile`, as the phone would have received it. */
 async function smsCode(mobile: string, type: number): Promise<string> {
-  const res = await fetch(`${server.url}/dev/sms?mobile=${mobile}`);
+  const res = await fetch(`${rig.url}/dev/sms?mobile=${mobile}`);
   const [latest] = (await res.json()) as Array<{ code: string; type: number }>;
   assert.equal(latest?.type, type, `a code of type ${type} was sent to ${mobile}`);
   return latest.code;

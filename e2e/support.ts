@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
@@ -124,4 +125,28 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     set('visible');
   })()`);
+}
+
+/** The server and the browser of one journey file: started before its journeys, stopped after them. */
+export function journeyRig() {
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get url(): string {
+      return server!.url;
+    },
+    /** A fresh phone of its own, on the app's server. */
+    async phone(): Promise<Page> {
+      const context = await phoneContext(browser!, server!.url);
+      return context.newPage();
+    },
+  };
 }
