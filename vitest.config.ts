@@ -16,7 +16,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', root: '.', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'server',
+            root: '.',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+            environment: 'node',
+          },
         },
       ],
     },

@@ -41,7 +41,9 @@ describe('verdicts against budgets', () => {
   });
 
   it('lines the table up and carries the notes', () => {
-    const text = table(judge([{ ...figure('low', 120), note: 'three runs' }, figure('a much longer label', 1)], budgets));
+    const text = table(
+      judge([{ ...figure('low', 120), note: 'three runs' }, figure('a much longer label', 1)], budgets),
+    );
     const [head, rule, first, second] = text.split('\n');
     expect(rule.length).toBe(head.length);
     expect(first.indexOf('|')).toBe(second.indexOf('|'));

@@ -60,7 +60,8 @@ export function loadBudgets(file = BUDGETS_FILE): Record<string, Budget> {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Budget>;
   for (const [id, budget] of Object.entries(parsed)) {
     if (id.startsWith('$')) continue;
-    if (typeof budget.max !== 'number' && typeof budget.min !== 'number') throw new Error(`${file}: budget ${id} has neither max nor min`);
+    if (typeof budget.max !== 'number' && typeof budget.min !== 'number')
+      throw new Error(`${file}: budget ${id} has neither max nor min`);
   }
   return parsed;
 }
@@ -71,7 +72,8 @@ export function judge(figures: Figure[], budgets: Record<string, Budget>): Row[]
     if (figure.value === null || !Number.isFinite(figure.value)) return { ...figure, budget, verdict: 'error' };
     if (!budget) return { ...figure, verdict: '-' };
     const missed =
-      (typeof budget.max === 'number' && figure.value > budget.max) || (typeof budget.min === 'number' && figure.value < budget.min);
+      (typeof budget.max === 'number' && figure.value > budget.max) ||
+      (typeof budget.min === 'number' && figure.value < budget.min);
     return { ...figure, budget, verdict: missed ? 'MISS' : 'ok' };
   });
 }
@@ -111,17 +113,31 @@ function formatBudget(budget: Budget | undefined, unit: Unit): string {
 /** Display width: CJK characters take two columns. */
 function width(text: string): number {
   let columns = 0;
-  for (const char of text) columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(char) ? 2 : 1;
+  for (const char of text)
+    columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+      char,
+    )
+      ? 2
+      : 1;
   return columns;
 }
 
 const pad = (text: string, size: number) => text + ' '.repeat(Math.max(0, size - width(text)));
 
 export function table(rows: Row[]): string {
-  const cells = rows.map((row) => [row.label, formatValue(row.value, row.unit), formatBudget(row.budget, row.unit), row.verdict]);
+  const cells = rows.map((row) => [
+    row.label,
+    formatValue(row.value, row.unit),
+    formatBudget(row.budget, row.unit),
+    row.verdict,
+  ]);
   const head = ['figure', 'value', 'budget', 'verdict'];
   const sizes = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
-  const line = (c: string[]) => c.map((text, i) => pad(text, sizes[i])).join(' | ').trimEnd();
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => pad(text, sizes[i]))
+      .join(' | ')
+      .trimEnd();
   const out = [line(head), sizes.map((s) => '-'.repeat(s)).join('-|-')];
   for (const c of cells) out.push(line(c));
   const notes = rows.filter((row) => row.note).map((row) => `  ${row.label}: ${row.note}`);
@@ -240,7 +256,9 @@ export async function spawnNode(script: string, env: Record<string, string>, rea
   child.stderr!.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(url + ready, () => (child.exitCode !== null ? `${script} exited (${child.exitCode}):\n${output}` : null));
+    await waitForHttp(url + ready, () =>
+      child.exitCode !== null ? `${script} exited (${child.exitCode}):\n${output}` : null,
+    );
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
@@ -298,7 +316,13 @@ export async function addBenchOrders(app: FastifyInstance, count: number): Promi
         remark: null,
         img: null,
         createdAt: now - i * 60_000,
-        items: i % 3 ? [{ skuName: '15kg', num: 1 + (i % 2) }, { skuName: '5kg', num: i % 3 }] : [{ skuName: '15kg', num: 1 }],
+        items:
+          i % 3
+            ? [
+                { skuName: '15kg', num: 1 + (i % 2) },
+                { skuName: '5kg', num: i % 3 },
+              ]
+            : [{ skuName: '15kg', num: 1 }],
       });
     }
   });
@@ -311,8 +335,11 @@ export interface InProcessServer {
 }
 
 /** The real app in this process, on a fresh seeded database with `extraOrders` more open orders. */
-export async function startInProcess(options: { extraOrders?: number; routes?: (app: FastifyInstance) => void } = {}): Promise<InProcessServer> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: build the client first (npm run build)');
+export async function startInProcess(
+  options: { extraOrders?: number; routes?: (app: FastifyInstance) => void } = {},
+): Promise<InProcessServer> {
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error('dist/index.html is missing: build the client first (npm run build)');
   const { buildApp } = await import('../server/app');
   const temp = tempDir('corvela-bench-');
   const app = buildApp({ dbFile: join(temp.dir, 'db.sqlite'), clientDir: DIST, logger: false });
@@ -406,12 +433,23 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A fresh phone (empty cache and storage) at 375×812, with the location granted at the demo position. */
-export async function phone(browser: Browser, baseURL: string, initScripts: string[] = []): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function phone(
+  browser: Browser,
+  baseURL: string,
+  initScripts: string[] = [],
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 375, height: 812 },
@@ -473,7 +511,11 @@ export async function chromiumWithPort(): Promise<{ port: number; stop(): Promis
     profile.remove();
   };
   try {
-    await waitForHttp(`http://127.0.0.1:${port}/json/version`, () => (child.exitCode !== null ? `Chromium exited:\n${output}` : null), 30000);
+    await waitForHttp(
+      `http://127.0.0.1:${port}/json/version`,
+      () => (child.exitCode !== null ? `Chromium exited:\n${output}` : null),
+      30000,
+    );
   } catch (error) {
     await stop();
     throw error;

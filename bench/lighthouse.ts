@@ -56,7 +56,8 @@ function readAudit(lhr: LighthouseResult): Audit {
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
     failing,
-    compression: lhr.audits['uses-text-compression']?.score === 1 ? undefined : lhr.audits['uses-text-compression']?.displayValue,
+    compression:
+      lhr.audits['uses-text-compression']?.score === 1 ? undefined : lhr.audits['uses-text-compression']?.displayValue,
     requested: (lhr.audits['network-requests']?.details as { items?: Audit['requested'] } | undefined)?.items ?? [],
   };
 }
@@ -67,7 +68,10 @@ function figures(key: string, label: string, audits: Audit[]): Figure[] {
   const out: Figure[] = CATEGORIES.map((id) => ({
     id: `lh.${key}.${id}`,
     label: `Lighthouse ${label}: ${id}`,
-    value: round(mid((a) => a.scores[id]), 2),
+    value: round(
+      mid((a) => a.scores[id]),
+      2,
+    ),
     unit: 'score' as const,
     note:
       id === 'performance'
@@ -78,7 +82,15 @@ function figures(key: string, label: string, audits: Audit[]): Figure[] {
   out.push(
     { id: `lh.${key}.lcp`, label: `Lighthouse ${label}: LCP`, value: round(mid((a) => a.lcp)), unit: 'ms' },
     { id: `lh.${key}.tbt`, label: `Lighthouse ${label}: TBT`, value: round(mid((a) => a.tbt)), unit: 'ms' },
-    { id: `lh.${key}.cls`, label: `Lighthouse ${label}: CLS`, value: round(mid((a) => a.cls), 3), unit: 'score' },
+    {
+      id: `lh.${key}.cls`,
+      label: `Lighthouse ${label}: CLS`,
+      value: round(
+        mid((a) => a.cls),
+        3,
+      ),
+      unit: 'score',
+    },
   );
   return out;
 }
@@ -87,7 +99,10 @@ export async function measureLighthouse(): Promise<Figure[]> {
   const { default: lighthouse } = await import('lighthouse');
   const { chromium } = await import('playwright-core');
   const server = await startInProcess({
-    routes: (app) => app.get(BLANK_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>-</title>')),
+    routes: (app) =>
+      app.get(BLANK_PATH, async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').send('<!doctype html><title>-</title>'),
+      ),
   });
   const browser = await chromiumWithPort();
   try {
@@ -127,7 +142,8 @@ export async function measureLighthouse(): Promise<Figure[]> {
       const result = await audit('/', true);
       // A signed-out hall asks too, and is refused in a few bytes; fifteen orders take kilobytes.
       const list = result.requested.find((request) => request.url.endsWith(listPath));
-      if (!list || (list.resourceSize ?? 0) < 2000) throw new Error('the order hall audit did not receive its orders: is the sign-in taken up?');
+      if (!list || (list.resourceSize ?? 0) < 2000)
+        throw new Error('the order hall audit did not receive its orders: is the sign-in taken up?');
       hall.push(result);
     }
     return [...figures('login', 'login page', login), ...figures('hall', 'signed-in hall', hall)];

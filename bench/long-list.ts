@@ -63,9 +63,14 @@ export async function measureLongList(): Promise<Figure[]> {
   const server = await startInProcess({ extraOrders: (PAGES + EXTRA_PAGES + 2) * HALL_PAGE_SIZE });
   const browser = await launchChromium();
   try {
-    const { page, cdp } = await phone(browser, server.url, [storageScript(server.url, await signedInStorage(server.url))]);
+    const { page, cdp } = await phone(browser, server.url, [
+      storageScript(server.url, await signedInStorage(server.url)),
+    ]);
     await page.goto('/');
-    await page.locator(`${FRAME} .order`).nth(HALL_PAGE_SIZE - 1).waitFor({ timeout: 30000 });
+    await page
+      .locator(`${FRAME} .order`)
+      .nth(HALL_PAGE_SIZE - 1)
+      .waitFor({ timeout: 30000 });
     await cdp.send('Performance.enable');
 
     const costs: number[] = [];
@@ -82,7 +87,8 @@ export async function measureLongList(): Promise<Figure[]> {
       return { cost: delta('ScriptDuration') + delta('LayoutDuration'), style: delta('RecalcStyleDuration') };
     };
 
-    for (let pages = 2; pages <= 1 + SHORT_PAGES; pages += 1) shortCosts.push((await timedPage(pages * HALL_PAGE_SIZE)).cost);
+    for (let pages = 2; pages <= 1 + SHORT_PAGES; pages += 1)
+      shortCosts.push((await timedPage(pages * HALL_PAGE_SIZE)).cost);
     for (let pages = 2 + SHORT_PAGES; pages <= PAGES; pages += 1) await loadUpTo(page, pages * HALL_PAGE_SIZE);
 
     await cdp.send('HeapProfiler.collectGarbage');
@@ -103,7 +109,12 @@ export async function measureLongList(): Promise<Figure[]> {
         unit: 'count',
         note: `${round(elements / (PAGES * HALL_PAGE_SIZE), 1)} per order; ${held.Nodes} nodes with text`,
       },
-      { id: 'list.heap', label: `long list: JS heap at ${PAGES * HALL_PAGE_SIZE} orders (after GC)`, value: round(held.JSHeapUsedSize / 1e6, 1), unit: 'MB' },
+      {
+        id: 'list.heap',
+        label: `long list: JS heap at ${PAGES * HALL_PAGE_SIZE} orders (after GC)`,
+        value: round(held.JSHeapUsedSize / 1e6, 1),
+        unit: 'MB',
+      },
       {
         id: 'list.nextPage',
         label: 'long list: script + layout of one more page at 4x CPU (median)',
@@ -118,7 +129,13 @@ export async function measureLongList(): Promise<Figure[]> {
         unit: 'ms',
         note: `${ms(shortCosts)} ms`,
       },
-      { id: 'list.nextPageStyle', label: 'long list: style recalculation of one more page at 4x CPU (median)', value: round(median(styles)), unit: 'ms', note: `${ms(styles)} ms` },
+      {
+        id: 'list.nextPageStyle',
+        label: 'long list: style recalculation of one more page at 4x CPU (median)',
+        value: round(median(styles)),
+        unit: 'ms',
+        note: `${ms(styles)} ms`,
+      },
     ];
   } finally {
     await browser.close();

@@ -4,25 +4,49 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM, RESULTS_FILE, ROOT, failed, judge, loadBudgets, table, tempDir, type Figure, type ModuleOutcome } from './lib';
+import {
+  CHROMIUM,
+  RESULTS_FILE,
+  ROOT,
+  failed,
+  judge,
+  loadBudgets,
+  table,
+  tempDir,
+  type Figure,
+  type ModuleOutcome,
+} from './lib';
 
 export const MODULES = ['size', 'startup', 'lighthouse', 'long-list', 'server'] as const;
 
 function runModule(name: string, out: string): { figures: Figure[]; seconds: number } {
   const started = Date.now();
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', `${name}.ts`), '--quiet', '--out', out], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'pipe'],
-    encoding: 'utf8',
-    timeout: 5 * 60_000,
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join('bench', `${name}.ts`), '--quiet', '--out', out],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'pipe'],
+      encoding: 'utf8',
+      timeout: 5 * 60_000,
+    },
+  );
   const seconds = Math.round((Date.now() - started) / 1000);
   const outcome: ModuleOutcome = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : {};
   if (outcome.figures) return { figures: outcome.figures, seconds };
-  const why = outcome.error ?? (result.error ? result.error.message : `exited ${result.status ?? result.signal}: ${(result.stderr ?? '').trim().slice(-1500)}`);
+  const why =
+    outcome.error ??
+    (result.error
+      ? result.error.message
+      : `exited ${result.status ?? result.signal}: ${(result.stderr ?? '').trim().slice(-1500)}`);
   process.stderr.write(`\n${name} could not be measured:\n${why}\n`);
   // Only the first line goes into the table; the whole story is above.
-  return { figures: [{ id: `${name}.error`, label: `${name}: not measured`, value: null, unit: 'count', note: why.split('\n')[0] }], seconds };
+  return {
+    figures: [
+      { id: `${name}.error`, label: `${name}: not measured`, value: null, unit: 'count', note: why.split('\n')[0] },
+    ],
+    seconds,
+  };
 }
 
 function chromiumVersion(): string {
@@ -63,5 +87,6 @@ writeFileSync(
 );
 console.log(`\nwritten to ${RESULTS_FILE}`);
 const missed = failed(rows);
-if (missed.length) console.log(`${missed.length} figure(s) outside budget or not measured: ${missed.map((r) => r.label).join('; ')}`);
+if (missed.length)
+  console.log(`${missed.length} figure(s) outside budget or not measured: ${missed.map((r) => r.label).join('; ')}`);
 process.exit(check && missed.length ? 1 : 0);

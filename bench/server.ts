@@ -44,7 +44,9 @@ async function hammer(url: string, load: Load = {}, duration = DURATION_S): Prom
   const result = await autocannon({ url, connections: CONNECTIONS, duration, ...load });
   const faults = result.errors + result.timeouts + result.non2xx;
   if (faults > result.requests.total / 100) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx of ${result.requests.total} requests`);
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx of ${result.requests.total} requests`,
+    );
   }
   return result;
 }
@@ -53,7 +55,13 @@ function listLoad(token: string, position: { lng: number; lat: number; city: str
   return {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ page: 1, list_rows: HALL_PAGE_SIZE, lon: position.lng, lat: position.lat, city: position.city }),
+    body: JSON.stringify({
+      page: 1,
+      list_rows: HALL_PAGE_SIZE,
+      lon: position.lng,
+      lat: position.lat,
+      city: position.city,
+    }),
   };
 }
 
@@ -62,9 +70,14 @@ async function checkedLoad(baseUrl: string): Promise<{ url: string; load: Load; 
   const user = await signInApi(baseUrl);
   const url = baseUrl + (await apiUrl('postIndexOrder'));
   const load = listLoad(user.user_token, await storedPosition());
-  const reply = (await (await fetch(url, load as RequestInit)).json()) as { code: number; msg: string; data?: { total: number; data?: { km: string }[] } };
+  const reply = (await (await fetch(url, load as RequestInit)).json()) as {
+    code: number;
+    msg: string;
+    data?: { total: number; data?: { km: string }[] };
+  };
   const rows = reply.data?.data ?? [];
-  if (reply.code !== 1 || rows.length !== HALL_PAGE_SIZE || rows[0].km === '未知') throw new Error(`the order list under load is not a signed-in list with distances: ${reply.msg}`);
+  if (reply.code !== 1 || rows.length !== HALL_PAGE_SIZE || rows[0].km === '未知')
+    throw new Error(`the order list under load is not a signed-in list with distances: ${reply.msg}`);
   return { url, load, total: reply.data!.total };
 }
 
@@ -113,9 +126,26 @@ export async function measureServer(): Promise<Figure[]> {
         unit: 'req/s',
         note: `rounds ${each(app)}; ${CONNECTIONS} connections, ${DURATION_S} s each; signed in with coordinates, ${total} open orders in the city; request log at info level, to nowhere`,
       },
-      { id: 'server.helloRps', label: 'server: bare Fastify hello-world requests/s (median)', value: round(rps(bare)), unit: 'req/s', note: `rounds ${each(bare)}` },
-      { id: 'server.ratio', label: 'server: postIndexOrder / hello-world requests/s', value: round(rps(app) / rps(bare), 3), unit: 'ratio' },
-      { id: 'server.p99', label: 'server: postIndexOrder p99 latency (median)', value: p99(app), unit: 'ms', note: `p50 ${median(app.map((r) => r.latency.p50))} ms; hello-world p99 ${p99(bare)} ms` },
+      {
+        id: 'server.helloRps',
+        label: 'server: bare Fastify hello-world requests/s (median)',
+        value: round(rps(bare)),
+        unit: 'req/s',
+        note: `rounds ${each(bare)}`,
+      },
+      {
+        id: 'server.ratio',
+        label: 'server: postIndexOrder / hello-world requests/s',
+        value: round(rps(app) / rps(bare), 3),
+        unit: 'ratio',
+      },
+      {
+        id: 'server.p99',
+        label: 'server: postIndexOrder p99 latency (median)',
+        value: p99(app),
+        unit: 'ms',
+        note: `p50 ${median(app.map((r) => r.latency.p50))} ms; hello-world p99 ${p99(bare)} ms`,
+      },
       {
         id: 'server.demoRps',
         label: 'server: postIndexOrder requests/s, demo data only',
@@ -123,7 +153,13 @@ export async function measureServer(): Promise<Figure[]> {
         unit: 'req/s',
         note: `${demoOnly.open} open orders in the city; one round`,
       },
-      { id: 'server.rss', label: 'server: peak resident memory (VmHWM)', value: round(memory.peak, 1), unit: 'MB', note: `${round(idle.now, 1)} MB before the load; the bare Fastify under the same loader peaks at ${round(bareMemory.peak, 1)} MB` },
+      {
+        id: 'server.rss',
+        label: 'server: peak resident memory (VmHWM)',
+        value: round(memory.peak, 1),
+        unit: 'MB',
+        note: `${round(idle.now, 1)} MB before the load; the bare Fastify under the same loader peaks at ${round(bareMemory.peak, 1)} MB`,
+      },
     ];
   } finally {
     await hello.stop();

@@ -51,7 +51,9 @@ export function pageKey(manifest: Manifest, pagePath: string): string {
 
 /** Page chunks: the lazily loaded .vue files under pages/. */
 export function pageChunks(manifest: Manifest): [string, ManifestChunk][] {
-  return Object.entries(manifest).filter(([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('pages/') && chunk.src.endsWith('.vue'));
+  return Object.entries(manifest).filter(
+    ([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('pages/') && chunk.src.endsWith('.vue'),
+  );
 }
 
 export type WholeVant = { file: string; why: string };
@@ -68,11 +70,13 @@ export function wholeVant(
   const found: WholeVant[] = [];
   const version = new RegExp(`["'\`]${vant.version.replaceAll('.', '\\.')}["'\`]`);
   for (const { file, text } of files) {
-    if (file.endsWith('.js') && version.test(text)) found.push({ file, why: `holds Vant's index (version ${vant.version})` });
+    if (file.endsWith('.js') && version.test(text))
+      found.push({ file, why: `holds Vant's index (version ${vant.version})` });
     if (file.endsWith('.css')) {
       const blocks = new Set([...text.matchAll(/\.van-([a-z][a-z0-9-]*?)(?=__|--|[^a-z0-9-])/g)].map((m) => m[1]));
       const shared = [...blocks].filter((b) => vant.blocks.has(b)).length;
-      if (shared >= vant.blocks.size * share) found.push({ file, why: `styles ${shared} of Vant's ${vant.blocks.size} component blocks` });
+      if (shared >= vant.blocks.size * share)
+        found.push({ file, why: `styles ${shared} of Vant's ${vant.blocks.size} component blocks` });
     }
   }
   return found;
@@ -89,7 +93,8 @@ function vantFacts(): { version: string; blocks: Set<string> } {
 
 export function readManifest(dist = DIST): Manifest {
   const file = join(dist, '.vite', 'manifest.json');
-  if (!existsSync(file)) throw new Error(`${file} is missing: build the client (npm run build; vite.config.ts writes the manifest)`);
+  if (!existsSync(file))
+    throw new Error(`${file} is missing: build the client (npm run build; vite.config.ts writes the manifest)`);
   return JSON.parse(readFileSync(file, 'utf8')) as Manifest;
 }
 
@@ -120,8 +125,20 @@ export function measureSize(dist = DIST): Figure[] {
         .map((f) => `${f.replace('assets/', '')} ${(gz(f) / 1000).toFixed(1)} kB`)
         .join(', ')}`;
     figures.push(
-      { id: `size.${id}.js`, label: `entry JS before the ${label} is usable (gzip)`, value: sum(js), unit: 'B', note: heaviest(js) },
-      { id: `size.${id}.css`, label: `entry CSS before the ${label} is usable (gzip)`, value: sum(css), unit: 'B', note: heaviest(css) },
+      {
+        id: `size.${id}.js`,
+        label: `entry JS before the ${label} is usable (gzip)`,
+        value: sum(js),
+        unit: 'B',
+        note: heaviest(js),
+      },
+      {
+        id: `size.${id}.css`,
+        label: `entry CSS before the ${label} is usable (gzip)`,
+        value: sum(css),
+        unit: 'B',
+        note: heaviest(css),
+      },
     );
   }
 

@@ -82,7 +82,8 @@ async function firstOrders(app: FastifyInstance, token: string): Promise<Deliver
   });
   const reply = res.json() as { code: number; msg: string; data: { data: DeliveryOrder[] } };
   if (reply.code !== 1) throw new Error(`the order hall list was refused: ${reply.msg}`);
-  if (reply.data.data.length < HALL_PAGE_SIZE) throw new Error(`only ${reply.data.data.length} open orders near the demo position`);
+  if (reply.data.data.length < HALL_PAGE_SIZE)
+    throw new Error(`only ${reply.data.data.length} open orders near the demo position`);
   return reply.data.data;
 }
 
@@ -95,7 +96,9 @@ async function timeOnce(browser: Browser, url: string, path: string, storage: st
       await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60000, polling: 250 });
     } catch {
       const count = await page.locator(SHOWN).count();
-      throw new Error(`${path}: the order hall did not show ${HALL_PAGE_SIZE} orders within 60 s (${count} on screen; is the sign-in taken up?)`);
+      throw new Error(
+        `${path}: the order hall did not show ${HALL_PAGE_SIZE} orders within 60 s (${count} on screen; is the sign-in taken up?)`,
+      );
     }
     if (path !== PLAIN_PATH && (await page.locator(`${SHOWN} .order-km`).count()) === 0) {
       throw new Error('the order hall listed its orders without distances: the stored position was not used');
@@ -109,7 +112,10 @@ async function timeOnce(browser: Browser, url: string, path: string, storage: st
 export async function measureStartup(): Promise<Figure[]> {
   let plainPage = '';
   const server = await startInProcess({
-    routes: (app) => app.get(PLAIN_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(plainPage)),
+    routes: (app) =>
+      app.get(PLAIN_PATH, async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(plainPage),
+      ),
   });
   let browser: Browser | undefined;
   try {
@@ -132,9 +138,26 @@ export async function measureStartup(): Promise<Figure[]> {
     const plainMedian = median(plain);
     const runs = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
     return [
-      { id: 'startup.app', label: 'start-up: signed-in hall shows 15 orders (median)', value: round(appMedian), unit: 'ms', note: `runs ${runs(app)} ms; 4x CPU, 150 ms RTT, 1.6 Mbit/s, cold cache` },
-      { id: 'startup.plain', label: 'start-up: same 15 orders as plain HTML (median)', value: round(plainMedian), unit: 'ms', note: `runs ${runs(plain)} ms` },
-      { id: 'startup.ratio', label: 'start-up: app / plain HTML', value: round(appMedian / plainMedian, 2), unit: 'ratio' },
+      {
+        id: 'startup.app',
+        label: 'start-up: signed-in hall shows 15 orders (median)',
+        value: round(appMedian),
+        unit: 'ms',
+        note: `runs ${runs(app)} ms; 4x CPU, 150 ms RTT, 1.6 Mbit/s, cold cache`,
+      },
+      {
+        id: 'startup.plain',
+        label: 'start-up: same 15 orders as plain HTML (median)',
+        value: round(plainMedian),
+        unit: 'ms',
+        note: `runs ${runs(plain)} ms`,
+      },
+      {
+        id: 'startup.ratio',
+        label: 'start-up: app / plain HTML',
+        value: round(appMedian / plainMedian, 2),
+        unit: 'ratio',
+      },
     ];
   } finally {
     await browser?.close();

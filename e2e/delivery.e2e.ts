@@ -66,10 +66,14 @@ function photo(file: string): void {
 }
 
 async function opsComplete(orderSn: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'complete', orderSn], {
-    cwd: ROOT,
-    env: { ...process.env, CORVELA_DB: server.dbFile },
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/ops.ts', 'complete', orderSn],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CORVELA_DB: server.dbFile },
+    },
+  );
   return stdout;
 }
 

@@ -13,10 +13,13 @@ const QUIET = 24;
 
 /** The label's luminance, alpha taken as white paper showing through. */
 async function renderLabel(code: string): Promise<{ width: number; height: number; luma: Uint8Array }> {
-  const png = PNG.sync.read(await toBuffer({ bcid: 'code128', text: code, scale: 2, height: 14, includetext: true, textxalign: 'center' }));
+  const png = PNG.sync.read(
+    await toBuffer({ bcid: 'code128', text: code, scale: 2, height: 14, includetext: true, textxalign: 'center' }),
+  );
   const width = png.width + 2 * QUIET;
   const height = png.height + 2 * QUIET;
-  if (width > WIDTH || height > HEIGHT) throw new Error(`barcode for "${code}" does not fit a ${WIDTH}×${HEIGHT} frame`);
+  if (width > WIDTH || height > HEIGHT)
+    throw new Error(`barcode for "${code}" does not fit a ${WIDTH}×${HEIGHT} frame`);
   const luma = new Uint8Array(width * height).fill(WHITE);
   for (let y = 0; y < png.height; y++) {
     for (let x = 0; x < png.width; x++) {

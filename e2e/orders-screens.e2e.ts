@@ -13,8 +13,24 @@ const DETAIL = '/pages/shouye/orderDetail/orderDetail';
 const code = (key: string) => modules.flat().find(([name]) => name === key)![1];
 const endpoint = (key: string) => `**/api/${API_VERSION}/${code(key)}`;
 
-const ADDRESS = { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号3号楼1单元', name: '王丽', sex: 2, mobile: '13911112222', label_name: '家' };
-const STATUS_MSG: Record<number, string> = { 1: '待接单', 2: '待上门', 3: '待取瓶', 4: '待送瓶', 5: '已完成', 6: '已取消' };
+const ADDRESS = {
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  address: '人民大道200号3号楼1单元',
+  name: '王丽',
+  sex: 2,
+  mobile: '13911112222',
+  label_name: '家',
+};
+const STATUS_MSG: Record<number, string> = {
+  1: '待接单',
+  2: '待上门',
+  3: '待取瓶',
+  4: '待送瓶',
+  5: '已完成',
+  6: '已取消',
+};
 
 function order(aid: number, status: number, extra: Record<string, unknown> = {}) {
   return {
@@ -69,7 +85,10 @@ async function phone(): Promise<Page> {
   });
   await page.route(endpoint('postPsOrderInfo'), (route) => {
     const { order_id } = route.request().postDataJSON() as { order_id: string };
-    return reply(route, ALL.find((o) => String(o.aid) === String(order_id)));
+    return reply(
+      route,
+      ALL.find((o) => String(o.aid) === String(order_id)),
+    );
   });
   // The hall opens first underneath; signed out, its own requests would only put a toast over the shots.
   await page.route(endpoint('postIndexOrder'), (route) => reply(route, { data: [], total: 0 }));
@@ -95,7 +114,6 @@ async function back(page: Page) {
   await current(page, ORDERS).waitFor();
 }
 
-
 describe('orders on screen', () => {
   it('my orders: each tab with its buttons, the call popup and the empty list', async () => {
     const page = await phone();
@@ -107,8 +125,17 @@ describe('orders on screen', () => {
       ['已完成', 'orders-tab-5', ['删除订单']],
     ] as const) {
       await orders.getByRole('button', { name: tab, exact: true }).click();
-      await orders.locator('.order-status', { hasText: tab === '已完成' ? '已完成' : tab }).first().waitFor();
-      assert.deepEqual(await orders.locator('.order-button').allTextContents().then((t) => t.map((s) => s.trim())), [...buttons]);
+      await orders
+        .locator('.order-status', { hasText: tab === '已完成' ? '已完成' : tab })
+        .first()
+        .waitFor();
+      assert.deepEqual(
+        await orders
+          .locator('.order-button')
+          .allTextContents()
+          .then((t) => t.map((s) => s.trim())),
+        [...buttons],
+      );
       await screenshot(page, shot);
     }
     await orders.getByRole('button', { name: '待上门', exact: true }).click();
@@ -138,12 +165,19 @@ describe('orders on screen', () => {
       ['已完成', 5, ['删除订单']],
     ] as const) {
       const detail = await openDetail(page, tab, `CV2026122300${aid}`, `detail-status-${aid}`);
-      assert.deepEqual((await detail.locator('.foot-button').allTextContents()).map((s) => s.trim()), [...buttons]);
+      assert.deepEqual(
+        (await detail.locator('.foot-button').allTextContents()).map((s) => s.trim()),
+        [...buttons],
+      );
       if (aid === 2) {
         await detail.getByRole('button', { name: '开始上门' }).click();
         await page.getByRole('dialog', { name: '提示' }).filter({ hasText: '确定开始上门？' }).waitFor();
         await screenshot(page, 'detail-start-popup');
-        await page.getByRole('dialog', { name: '提示' }).filter({ hasText: '确定开始上门？' }).getByRole('button', { name: '取消' }).click();
+        await page
+          .getByRole('dialog', { name: '提示' })
+          .filter({ hasText: '确定开始上门？' })
+          .getByRole('button', { name: '取消' })
+          .click();
       }
       await back(page);
     }

@@ -102,7 +102,9 @@ const scanDone = (page: Page) => page.evaluate('window.scanDone') as Promise<Sca
 
 /** Waits until the view shows moving camera pictures. */
 async function cameraShowing(page: Page) {
-  await page.waitForFunction(`(() => { const video = document.querySelector('.cv-scanner video'); return !!video && video.readyState >= 2 && video.videoWidth > 0; })()`);
+  await page.waitForFunction(
+    `(() => { const video = document.querySelector('.cv-scanner video'); return !!video && video.readyState >= 2 && video.videoWidth > 0; })()`,
+  );
 }
 
 describe('browser barcode scanner', () => {

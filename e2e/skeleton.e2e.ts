@@ -9,7 +9,6 @@ const LOGIN = '/pages/tabBar/login/login';
 
 const rig = journeyRig();
 
-
 async function newPhone(path = '/'): Promise<Page> {
   const page = await rig.phone();
   await page.goto(path);
@@ -53,7 +52,11 @@ describe('walking skeleton', () => {
     await hall.locator('.order').first().locator('.order-km').waitFor();
     const kms = (await hall.locator('.order-km').allTextContents()).map((text) => Number(text.replace('距我', '')));
     assert.ok(kms.length >= 10, 'orders with distances are listed');
-    assert.deepEqual(kms, [...kms].sort((a, b) => a - b), 'nearest first');
+    assert.deepEqual(
+      kms,
+      [...kms].sort((a, b) => a - b),
+      'nearest first',
+    );
     await screenshot(first, 'hall-list');
 
     // The second worker's list is loaded before the first worker grabs, so it still shows the order.
@@ -81,7 +84,11 @@ describe('walking skeleton', () => {
     const hall = current(page, HALL);
     await hall.locator('.accept-switch').click();
     await hall.locator('.order').first().waitFor({ state: 'detached' });
-    await hall.locator('.empty-view, [data-empty]').first().waitFor().catch(() => {});
+    await hall
+      .locator('.empty-view, [data-empty]')
+      .first()
+      .waitFor()
+      .catch(() => {});
     await screenshot(page, 'hall-accepting-off');
     await backgroundAndReturn(page);
     await hall.locator('.order').first().waitFor();

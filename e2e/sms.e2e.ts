@@ -11,7 +11,6 @@ const RESET = '/pages/dlzc/forgetPassword/forgetPassword';
 
 const rig = journeyRig();
 
-
 /** A fresh phone on the password login: the my tab hands a signed-out worker over to it. */
 async function onLogin(): Promise<Page> {
   const page = await rig.phone();

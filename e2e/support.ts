@@ -70,16 +70,33 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
 /** `fakeCamera`: a Y4M file that Chromium plays as the camera, with the camera prompt answered yes. */
 export async function launchBrowser(args: string[] = [], options: { fakeCamera?: string } = {}): Promise<Browser> {
   const camera = options.fakeCamera
-    ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCamera}`]
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      ]
     : [];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera, ...args],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...camera,
+      ...args,
+    ],
   });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string, options: { camera?: boolean } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { camera?: boolean } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 375, height: 812 },

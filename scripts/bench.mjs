@@ -3,4 +3,8 @@
 import { chromiumPath, prepare, run } from './setup.mjs';
 
 prepare({ browser: true });
-process.exit(run(process.execPath, ['--import', 'tsx', 'bench/run.ts', ...process.argv.slice(2)], { env: { ...process.env, CHROMIUM_PATH: chromiumPath } }));
+process.exit(
+  run(process.execPath, ['--import', 'tsx', 'bench/run.ts', ...process.argv.slice(2)], {
+    env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+  }),
+);

@@ -56,7 +56,11 @@ const stem = (name) => name.replace(/(市|地区|盟|县|林区|特别行政区)
 
 function fullName(shortName, table) {
   if (MERGED[shortName]) return table.find((r) => r.name === MERGED[shortName]);
-  for (const match of [(r) => r.name === shortName, (r) => stem(r.name) === stem(shortName), (r) => r.name.startsWith(stem(shortName))]) {
+  for (const match of [
+    (r) => r.name === shortName,
+    (r) => stem(r.name) === stem(shortName),
+    (r) => r.name.startsWith(stem(shortName)),
+  ]) {
     const found = table.filter(match);
     if (found.length === 1) return found[0];
     if (found.length > 1) throw new Error(`"${shortName}" matches ${found.map((r) => r.name).join(', ')}`);
@@ -274,7 +278,9 @@ function polygonsOf(geometry) {
 function readAreas() {
   const table = regions();
   const byKey = new Map();
-  for (const file of readdirSync(datasetDir).filter((f) => f.endsWith('.geojson')).sort()) {
+  for (const file of readdirSync(datasetDir)
+    .filter((f) => f.endsWith('.geojson'))
+    .sort()) {
     const collection = JSON.parse(readFileSync(join(datasetDir, file), 'utf8'));
     const outside = OUTSIDE.some((re) => re.test(file));
     for (const feature of collection.features) {
@@ -335,7 +341,11 @@ function tidyArcs(simplified, fine, ringArcs) {
   // Arc ends at each point, and the rings that use each arc.
   const ends = new Map();
   const addEnd = (key, end) => (ends.get(key) ?? ends.set(key, []).get(key)).push(end);
-  const dropEnd = (key, id) => ends.set(key, (ends.get(key) ?? []).filter((e) => e.id !== id));
+  const dropEnd = (key, id) =>
+    ends.set(
+      key,
+      (ends.get(key) ?? []).filter((e) => e.id !== id),
+    );
   const users = new Map();
   rings.forEach((refs, ringIndex) => {
     for (const r of refs) {
@@ -364,7 +374,9 @@ function tidyArcs(simplified, fine, ringArcs) {
     for (const ringIndex of ringsOfPair) {
       const refs = rings[ringIndex];
       const n = refs.length;
-      const at = refs.findIndex((r, i) => (r === first && refs[(i + 1) % n] === second) || (r === ~second && refs[(i + 1) % n] === ~first));
+      const at = refs.findIndex(
+        (r, i) => (r === first && refs[(i + 1) % n] === second) || (r === ~second && refs[(i + 1) % n] === ~first),
+      );
       if (at < 0 || n < 2) {
         plans.length = 0;
         break;

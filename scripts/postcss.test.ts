@@ -10,7 +10,8 @@ describe('style build steps', () => {
   ])('layout units: %s', (value, css) => expect(rpx(value)).toBe(css));
 
   it('drops font sources on other hosts and keeps the embedded ones', () => {
-    const src = 'url(data:font/woff2;base64,AAAA) format("woff2"),url(//cdn.example/font.woff?t=1) format("woff"),url("https://x.example/a.ttf")';
+    const src =
+      'url(data:font/woff2;base64,AAAA) format("woff2"),url(//cdn.example/font.woff?t=1) format("woff"),url("https://x.example/a.ttf")';
     expect(dropRemoteSources(src)).toBe('url(data:font/woff2;base64,AAAA) format("woff2")');
     expect(dropRemoteSources('url(/static/a.woff2)')).toBe('url(/static/a.woff2)');
   });

@@ -53,7 +53,8 @@ export function ensureBuild() {
   const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('Building the client…');
-  if (run('npx', ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn']) !== 0) throw new Error('client build failed');
+  if (run('npx', ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn']) !== 0)
+    throw new Error('client build failed');
 }
 
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';

@@ -7,12 +7,21 @@ prepare({ browser: true });
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit, page and server tests', 'npx', ['vitest', 'run']],
   ['bundle size', process.execPath, ['--import', 'tsx', 'bench/size.ts', '--check']],
   [
     'browser journeys',
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`)],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      ...readdirSync('e2e')
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => `e2e/${f}`),
+    ],
   ],
 ];
 

@@ -24,10 +24,17 @@ describe('first page preload', () => {
   it('names the page chunk and everything it imports statically, once each, but not the entry or other pages', () => {
     const bundle = {
       'index.js': chunk('assets/index.js', { entry: true, facade: '/x/client/main.ts', imports: ['assets/shared.js'] }),
-      'hall.js': chunk('assets/hall.js', { facade: '/x/client/pages/tabBar/index/index.vue', imports: ['assets/index.js', 'assets/popup.js', 'assets/shared.js'], css: ['assets/hall.css'] }),
+      'hall.js': chunk('assets/hall.js', {
+        facade: '/x/client/pages/tabBar/index/index.vue',
+        imports: ['assets/index.js', 'assets/popup.js', 'assets/shared.js'],
+        css: ['assets/hall.css'],
+      }),
       'popup.js': chunk('assets/popup.js', { imports: ['assets/shared.js'], css: ['assets/popup.css'] }),
       'shared.js': chunk('assets/shared.js'),
-      'login.js': chunk('assets/login.js', { facade: '/x/client/pages/tabBar/login/login.vue', imports: ['assets/shared.js'] }),
+      'login.js': chunk('assets/login.js', {
+        facade: '/x/client/pages/tabBar/login/login.vue',
+        imports: ['assets/shared.js'],
+      }),
     };
     expect(tagsFor(bundle).map((tag) => `${tag.attrs.rel} ${tag.attrs.href}`)).toEqual([
       'modulepreload /assets/hall.js',

@@ -29,11 +29,41 @@ describe('the /api envelope', () => {
     ['unknown path by GET', { method: 'GET', url: '/api/nothing/here' }, '接口不存在'],
     ['known path, unrouted method', { method: 'DELETE', url: LOGIN }, '接口不存在'],
     ['bare /api', { method: 'GET', url: '/api' }, '接口不存在'],
-    ['malformed JSON', { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: '{"mobile": "138' }, '请求数据格式错误'],
-    ['JSON that is not a record', { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: '["13800000001"]' }, '请求数据格式错误'],
-    ['prototype poisoning', { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: '{"__proto__": {"x": 1}}' }, '请求数据格式错误'],
-    ['body over 1 MB', { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile: 'x'.repeat(1_100_000) }) }, '请求数据过大'],
-    ['unsupported body type', { method: 'POST', url: LOGIN, headers: { 'content-type': 'text/plain' }, payload: 'mobile=13800000001' }, '不支持的请求数据格式'],
+    [
+      'malformed JSON',
+      { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: '{"mobile": "138' },
+      '请求数据格式错误',
+    ],
+    [
+      'JSON that is not a record',
+      { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: '["13800000001"]' },
+      '请求数据格式错误',
+    ],
+    [
+      'prototype poisoning',
+      {
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__": {"x": 1}}',
+      },
+      '请求数据格式错误',
+    ],
+    [
+      'body over 1 MB',
+      {
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ mobile: 'x'.repeat(1_100_000) }),
+      },
+      '请求数据过大',
+    ],
+    [
+      'unsupported body type',
+      { method: 'POST', url: LOGIN, headers: { 'content-type': 'text/plain' }, payload: 'mobile=13800000001' },
+      '不支持的请求数据格式',
+    ],
     ['thrown error', { method: 'POST', url: '/api/test/throws' }, '服务器繁忙，请稍后再试'],
   ] as const)('%s: HTTP 200, code 0, a Chinese msg, no-store, no stack', async (_name, request, msg) => {
     const res = await app.inject(request as never);
@@ -69,7 +99,11 @@ describe('the /api envelope', () => {
         expect(res.json().msg, `${method} ${path}`).not.toBe('接口不存在');
       }
     }
-    expect((await app.inject({ method: 'POST', url: apiPath('publicUpdateAPP') })).json()).toEqual({ code: 0, msg: '该功能暂未开放', data: null });
+    expect((await app.inject({ method: 'POST', url: apiPath('publicUpdateAPP') })).json()).toEqual({
+      code: 0,
+      msg: '该功能暂未开放',
+      data: null,
+    });
     // Keys that share a path share its answer.
     expect(apiUrls.postPsHelpDtails).toBe(apiUrls.postArticleDetail);
     expect(app.ctx.routedPaths.size).toBe(paths.length);
@@ -77,11 +111,17 @@ describe('the /api envelope', () => {
 
   it('reads GET fields from the query', async () => {
     const token = await login(app);
-    const res = await app.inject({ method: 'GET', url: `${apiPath('postIndexOrder')}?pagesize=2&city=杭州市`, headers: { authorization: `Bearer ${token}` } });
+    const res = await app.inject({
+      method: 'GET',
+      url: `${apiPath('postIndexOrder')}?pagesize=2&city=杭州市`,
+      headers: { authorization: `Bearer ${token}` },
+    });
     const reply = res.json();
     expect(reply.code).toBe(1);
     expect(reply.data.list_rows).toBe(2);
-    expect(reply.data.data.every((o: { user_address: { city: string } }) => o.user_address.city === '杭州市')).toBe(true);
+    expect(reply.data.data.every((o: { user_address: { city: string } }) => o.user_address.city === '杭州市')).toBe(
+      true,
+    );
   });
 
   it('takes form-encoded bodies and treats an empty body as no fields', async () => {
@@ -89,12 +129,22 @@ describe('the /api envelope', () => {
       method: 'POST',
       url: LOGIN,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ mobile: paidWorker.mobile, password: paidWorker.password, clientId: 'cid', appSystem: '1' }).toString(),
+      payload: new URLSearchParams({
+        mobile: paidWorker.mobile,
+        password: paidWorker.password,
+        clientId: 'cid',
+        appSystem: '1',
+      }).toString(),
     });
     expect(form.json().code).toBe(1);
     const token = form.json().data.userinfo.user_token;
     for (const headers of [{ 'content-type': 'application/json' }, {}]) {
-      const res = await app.inject({ method: 'POST', url: apiPath('postYajin'), headers: { ...headers, authorization: `Bearer ${token}` }, payload: '' });
+      const res = await app.inject({
+        method: 'POST',
+        url: apiPath('postYajin'),
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        payload: '',
+      });
       expect(res.json().code).toBe(1);
     }
   });
@@ -112,9 +162,19 @@ describe('the log', () => {
     const app = build({ logger: { level: 'trace', stream } });
     const post = await injectWithLogin(app);
     await post('postYajin');
-    const token = (await call(app, 'postloginByAccount', { mobile: paidWorker.mobile, password: paidWorker.password })).data.userinfo.user_token;
-    await app.inject({ method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: `{"password": "${paidWorker.password}", ` });
-    await app.inject({ method: 'POST', url: LOGIN, payload: { mobile: paidWorker.mobile, password: 'wrong-secret-77' } });
+    const token = (await call(app, 'postloginByAccount', { mobile: paidWorker.mobile, password: paidWorker.password }))
+      .data.userinfo.user_token;
+    await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      headers: { 'content-type': 'application/json' },
+      payload: `{"password": "${paidWorker.password}", `,
+    });
+    await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { mobile: paidWorker.mobile, password: 'wrong-secret-77' },
+    });
     await app.close();
     const log = lines.join('');
     expect(log).toContain('incoming request');
@@ -163,19 +223,28 @@ describe('the built client', () => {
     ['/assets/index-4f2a9c.js', '', undefined, 'javascript', 'immutable'],
     ['/', 'gzip', 'gzip', 'text/html', 'no-cache'],
     ['/pages/tabBar/my/my', 'gzip', 'gzip', 'text/html', 'no-cache'],
-  ])('GET %s accepting %j sends the %s copy with the headers of the file itself', async (url, accept, encoding, type, cache) => {
-    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['content-type']).toContain(type);
-    expect(res.headers['cache-control']).toContain(cache);
-    expect(res.headers.vary).toContain('Accept-Encoding');
-    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
-    expect(body.toString()).toMatch(/console\.log|id="app"/);
-  });
+  ])(
+    'GET %s accepting %j sends the %s copy with the headers of the file itself',
+    async (url, accept, encoding, type, cache) => {
+      const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['cache-control']).toContain(cache);
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString()).toMatch(/console\.log|id="app"/);
+    },
+  );
 
   it('answers the demo aids with 404, not the page, in a production start', async () => {
     const production = build({ clientDir: dir, production: true });
-    for (const url of ['/dev/sms', '/dev/barcodes']) expect((await production.inject({ method: 'GET', url })).statusCode).toBe(404);
+    for (const url of ['/dev/sms', '/dev/barcodes'])
+      expect((await production.inject({ method: 'GET', url })).statusCode).toBe(404);
     await production.close();
   });
 

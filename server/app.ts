@@ -45,7 +45,10 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   return {
     level: 'info',
     ...base,
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'headers.authorization'], censor: '[redacted]' },
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'headers.authorization'],
+      censor: '[redacted]',
+    },
   };
 }
 
@@ -57,7 +60,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
 
   // A database in memory gets a folder that lives as long as the app does.
   const temporaryData = options.dataDir === undefined && dbFile === MEMORY;
-  const dataDir = options.dataDir ?? (temporaryData ? mkdtempSync(join(tmpdir(), 'corvela-data-')) : dirname(resolve(dbFile)));
+  const dataDir =
+    options.dataDir ?? (temporaryData ? mkdtempSync(join(tmpdir(), 'corvela-data-')) : dirname(resolve(dbFile)));
 
   const db = openDatabase(dbFile);
   try {

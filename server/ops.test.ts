@@ -24,19 +24,29 @@ describe('npm run ops', () => {
   function ops(...args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runOps(args, { dbFile, scryptCost: TEST_SCRYPT_COST, out: (l) => out.push(l), err: (l) => err.push(l) });
+    const code = runOps(args, {
+      dbFile,
+      scryptCost: TEST_SCRYPT_COST,
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
   const orderBySn = (sn: string) => {
     const db = openDatabase(dbFile);
     try {
-      return db.prepare('SELECT status, completed_at FROM delivery_orders WHERE order_sn = ?').get(sn) as { status: number; completed_at: number | null };
+      return db.prepare('SELECT status, completed_at FROM delivery_orders WHERE order_sn = ?').get(sn) as {
+        status: number;
+        completed_at: number | null;
+      };
     } finally {
       db.close();
     }
   };
   const snOf = (status: string) => {
-    const line = ops('orders').out.split('\n').find((l) => l.trim().startsWith(status))!;
+    const line = ops('orders')
+      .out.split('\n')
+      .find((l) => l.trim().startsWith(status))!;
     return line.trim().split(/\s+/)[1];
   };
 
@@ -48,11 +58,17 @@ describe('npm run ops', () => {
     expect(done.out).toContain(`订单 ${sn}：待送瓶 → 已完成`);
     expect(orderBySn(sn)).toEqual({ status: 5, completed_at: expect.any(Number) });
 
-    expect(ops('complete', sn)).toEqual({ code: 1, out: '', err: `订单 ${sn} 当前为「已完成」，只有「待送瓶」的订单可以完成` });
+    expect(ops('complete', sn)).toEqual({
+      code: 1,
+      out: '',
+      err: `订单 ${sn} 当前为「已完成」，只有「待送瓶」的订单可以完成`,
+    });
 
     const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
     const post = await injectWithLogin(app, paidWorker.mobile);
-    const completed = (await post('postPsOrderList', { status: 5, list_rows: 50 })).data.data.map((o: { order_sn: string }) => o.order_sn);
+    const completed = (await post('postPsOrderList', { status: 5, list_rows: 50 })).data.data.map(
+      (o: { order_sn: string }) => o.order_sn,
+    );
     expect(completed).toContain(sn);
     await app.close();
   });
@@ -66,11 +82,14 @@ describe('npm run ops', () => {
     expect(result.err).toMatch(message);
   });
 
-  it.each([[[]], [['complete']], [['complete', 'A', 'B']], [['finish', 'A']], [['barcodes', 'extra']]])('%j: the usage and exit code 2', (args) => {
-    expect(ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
-  });
+  it.each([[[]], [['complete']], [['complete', 'A', 'B']], [['finish', 'A']], [['barcodes', 'extra']]])(
+    '%j: the usage and exit code 2',
+    (args) => {
+      expect(ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
+    },
+  );
 
-  it('prints the held cylinders per worker and the stations\' stock', () => {
+  it("prints the held cylinders per worker and the stations' stock", () => {
     const { code, out } = ops('barcodes');
     expect(code).toBe(0);
     const lines = out.split('\n');
@@ -85,7 +104,9 @@ describe('npm run ops', () => {
   it('creates and seeds a database that does not exist yet', () => {
     const fresh = join(dir, 'new', 'corvela.sqlite');
     const out: string[] = [];
-    expect(runOps(['barcodes'], { dbFile: fresh, scryptCost: TEST_SCRYPT_COST, out: (l) => out.push(l), err: () => {} })).toBe(0);
+    expect(
+      runOps(['barcodes'], { dbFile: fresh, scryptCost: TEST_SCRYPT_COST, out: (l) => out.push(l), err: () => {} }),
+    ).toBe(0);
     expect(out.join('\n')).toContain(seedCylinders.cylinders[0].barcode);
   });
 });

@@ -29,13 +29,20 @@ export function completeOrder(repos: Repositories, orderSn: string, now: number)
   if (!order) return { ok: false, message: `没有订单编号为 ${orderSn} 的订单` };
   if (order.status !== ORDER_STATUS.toDeliver) {
     const from = statusName(order.status);
-    return { ok: false, message: `订单 ${orderSn} 当前为「${from}」，只有「${statusName(ORDER_STATUS.toDeliver)}」的订单可以完成` };
+    return {
+      ok: false,
+      message: `订单 ${orderSn} 当前为「${from}」，只有「${statusName(ORDER_STATUS.toDeliver)}」的订单可以完成`,
+    };
   }
   // The conditional update, not the check above, decides: the server may have moved the order meanwhile.
-  if (!repos.orders.complete(order.id, now)) return { ok: false, message: `订单 ${orderSn} 的状态刚刚变了，请重新查看` };
+  if (!repos.orders.complete(order.id, now))
+    return { ok: false, message: `订单 ${orderSn} 的状态刚刚变了，请重新查看` };
   const worker = order.worker_id === null ? undefined : repos.workers.findById(order.worker_id);
   const who = worker ? `，配送员 ${worker.user_nickname} ${worker.mobile}` : '';
-  return { ok: true, lines: [`订单 ${orderSn}：${statusName(ORDER_STATUS.toDeliver)} → ${statusName(ORDER_STATUS.completed)}${who}`] };
+  return {
+    ok: true,
+    lines: [`订单 ${orderSn}：${statusName(ORDER_STATUS.toDeliver)} → ${statusName(ORDER_STATUS.completed)}${who}`],
+  };
 }
 
 export function listOrders(repos: Repositories): OpsResult {
@@ -64,7 +71,8 @@ export function listBarcodes(repos: Repositories): OpsResult {
     if (empty.length) lines.push(`  空瓶：${empty.join('  ')}`);
   }
   const stations = new Map<string, string[]>();
-  for (const c of repos.cylinders.inStock()) stations.set(c.station_name, [...(stations.get(c.station_name) ?? []), `${c.barcode}（${c.sku_name}）`]);
+  for (const c of repos.cylinders.inStock())
+    stations.set(c.station_name, [...(stations.get(c.station_name) ?? []), `${c.barcode}（${c.sku_name}）`]);
   for (const [name, codes] of stations) lines.push(`${name} 库存：${codes.join('  ')}`);
   return { ok: true, lines: lines.length ? lines : ['没有气瓶记录'] };
 }
@@ -95,7 +103,12 @@ export function runOps(args: string[], options: OpsOptions): number {
     const repos = createRepositories(db);
     // Same first start as the server's, so the commands work before the server has ever run.
     seedIfEmpty(repos, { now, scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST });
-    const result = command === 'complete' ? completeOrder(repos, rest[0], now) : command === 'orders' ? listOrders(repos) : listBarcodes(repos);
+    const result =
+      command === 'complete'
+        ? completeOrder(repos, rest[0], now)
+        : command === 'orders'
+          ? listOrders(repos)
+          : listBarcodes(repos);
     if (!result.ok) {
       err(result.message);
       return 1;

@@ -5,7 +5,16 @@ import { buildApiUrls } from './table';
 describe('endpoint table', () => {
   it('uses the later definition of a key', () => {
     expect(apiUrls.postPsGetPing).toBe('/m1571/641433383a7cd');
-    const table = buildApiUrls([['a', '0000000000001']], [[['a', '0000000000002'], ['b', '0000000000003'], ['a', '0000000000004']]]);
+    const table = buildApiUrls(
+      [['a', '0000000000001']],
+      [
+        [
+          ['a', '0000000000002'],
+          ['b', '0000000000003'],
+          ['a', '0000000000004'],
+        ],
+      ],
+    );
     expect(table).toEqual({ a: '/m1571/0000000000004', b: '/m1571/0000000000003' });
     expect(Object.isFrozen(table)).toBe(true);
   });
@@ -16,11 +25,21 @@ describe('endpoint table', () => {
   });
 
   it('shares one path among the article detail keys', () => {
-    expect(new Set([apiUrls.postPsHelpDtails, apiUrls.postArticleDetail, apiUrls.postOperationGetArticleDetail]).size).toBe(1);
+    expect(
+      new Set([apiUrls.postPsHelpDtails, apiUrls.postArticleDetail, apiUrls.postOperationGetArticleDetail]).size,
+    ).toBe(1);
   });
 
   it('has the keys pages name without a fixed path', () => {
-    for (const key of ['postloginByAccount', 'postForgetPassword', 'feedbackTypes', 'feedbackAdd', 'cancelAccountSub', 'getOperationGetSystemMsgType', 'postUserSet_client_id'])
+    for (const key of [
+      'postloginByAccount',
+      'postForgetPassword',
+      'feedbackTypes',
+      'feedbackAdd',
+      'cancelAccountSub',
+      'getOperationGetSystemMsgType',
+      'postUserSet_client_id',
+    ])
       expect(apiUrls[key]).toBeTruthy();
     expect(apiUrls['noSuchKey']).toBeUndefined();
   });

@@ -32,7 +32,11 @@ describe('server selector', () => {
 describe('page table', () => {
   it('holds 59 distinct pages, four of them tabs in the tab bar order', () => {
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(59);
-    expect(PAGES.filter((p) => p.tab).map((p) => p.path).sort()).toEqual(TAB_BAR.list.map((t) => t.pagePath).sort());
+    expect(
+      PAGES.filter((p) => p.tab)
+        .map((p) => p.path)
+        .sort(),
+    ).toEqual(TAB_BAR.list.map((t) => t.pagePath).sort());
     expect(TAB_BAR.list.map((t) => t.text)).toEqual(['首页', '订单', '气瓶', '我的']);
     expect(findPage('pages/tabBar/index/index')).toMatchObject({ title: '首页', pull: true, ownBar: true, tab: true });
   });
@@ -47,9 +51,12 @@ describe('layout metrics', () => {
   it.each([
     ['android', 24, 360, 74],
     ['ios', 44, 390, 89],
-  ] as const)('%s custom bar is the status bar plus the platform bar', (platform, statusBarHeight, windowWidth, custom) => {
-    expect(computeMetrics({ platform, statusBarHeight, windowWidth }).CustomBar).toBe(custom);
-  });
+  ] as const)(
+    '%s custom bar is the status bar plus the platform bar',
+    (platform, statusBarHeight, windowWidth, custom) => {
+      expect(computeMetrics({ platform, statusBarHeight, windowWidth }).CustomBar).toBe(custom);
+    },
+  );
 
   it('a 375 px window gives two layout units per pixel', () => {
     const m = computeMetrics({ platform: 'ios', statusBarHeight: 20, windowWidth: 375 });

@@ -28,7 +28,10 @@ beforeEach(() => {
 
 describe('app lifecycle', () => {
   it('takes up an earlier sign-in, publishes the layout metrics and locks portrait', async () => {
-    const fake = start({ systemInfo: { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 } }, { USER_INFO: { id: 1, user_token: 'old', mobile: '13800000001' } });
+    const fake = start(
+      { systemInfo: { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 } },
+      { USER_INFO: { id: 1, user_token: 'old', mobile: '13800000001' } },
+    );
     expect(session.token).toBe('old');
     await Promise.resolve();
     expect(layout).toMatchObject({ StatusBar: 24, CustomBar: 74, unitRatio: 2, StatusBarRpx: 48, CustomBarRpx: 148 });
@@ -69,7 +72,11 @@ describe('app lifecycle', () => {
     const fake = start({ notificationsEnabled: enabled, modal: { confirm, cancel: !confirm } });
     await checkPermissions();
     expect(fake.callsTo('ui.modal')).toHaveLength(enabled ? 0 : 1);
-    if (!enabled) expect(fake.callsTo('ui.modal')[0][0]).toMatchObject({ title: '通知权限开启提醒', content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？' });
+    if (!enabled)
+      expect(fake.callsTo('ui.modal')[0][0]).toMatchObject({
+        title: '通知权限开启提醒',
+        content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？',
+      });
     expect(fake.callsTo('permissions.openNotificationSettings')).toEqual(opened);
   });
 });

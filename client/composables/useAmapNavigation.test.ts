@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakeScript } from '../platform/fake';
 import type { OsName } from '../platform/types';
-import { AMAP_SOURCE, androidRouteUrl, iosNaviUrl, openAmapNavigation, startName, webNaviUrl, type RoutePoint } from './useAmapNavigation';
+import {
+  AMAP_SOURCE,
+  androidRouteUrl,
+  iosNaviUrl,
+  openAmapNavigation,
+  startName,
+  webNaviUrl,
+  type RoutePoint,
+} from './useAmapNavigation';
 
 const START: RoutePoint = { lat: 31.2304, lon: 121.4737, name: '上海市上海市黄浦区南京东路1号' };
 const END: RoutePoint = { lat: '31.2200', lon: 121.48, name: '人民大道200号 3#楼' };
@@ -39,7 +47,10 @@ describe('AMap addresses', () => {
   });
 
   it.each([
-    [{ province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '外滩' }, '上海市上海市黄浦区南京东路1号外滩'],
+    [
+      { province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '外滩' },
+      '上海市上海市黄浦区南京东路1号外滩',
+    ],
     [{ province: '浙江省', city: '杭州市' }, '浙江省杭州市'],
     [undefined, ''],
   ])('start name of %j is %j', (address, expected) => {
@@ -49,7 +60,10 @@ describe('AMap addresses', () => {
 
 describe('opening the navigation', () => {
   const run = async (os: OsName, script: Partial<FakeScript> = {}) => {
-    const fake = createFakePlatform({ systemInfo: { platform: os, statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }, ...script });
+    const fake = createFakePlatform({
+      systemInfo: { platform: os, statusBarHeight: 20, windowWidth: 375, windowHeight: 812 },
+      ...script,
+    });
     setPlatform(fake.platform);
     await openAmapNavigation(END);
     return fake;
@@ -58,24 +72,42 @@ describe('opening the navigation', () => {
 
   it('android with AMap installed starts its route planning from the fresh fix', async () => {
     const fake = await run('android', { navigationAppInstalled: true });
-    expect(fake.callsTo('navigationApp.startView')).toEqual([['amap', androidRouteUrl(AMAP_SOURCE, { ...START, name: fixName }, END)]]);
+    expect(fake.callsTo('navigationApp.startView')).toEqual([
+      ['amap', androidRouteUrl(AMAP_SOURCE, { ...START, name: fixName }, END)],
+    ]);
     expect(fake.toasts).toEqual([]);
   });
 
   it.each<[string, OsName, Partial<FakeScript>, string[], number, number]>([
-    ['android without AMap: the short message only', 'android', { navigationAppInstalled: false }, ['请先安装高德导航APP'], 0, 0],
+    [
+      'android without AMap: the short message only',
+      'android',
+      { navigationAppInstalled: false },
+      ['请先安装高德导航APP'],
+      0,
+      0,
+    ],
     ['iOS that cannot open the address: the alert', 'ios', { openUrl: false }, [], 1, 1],
     ['iOS that opens it: nothing else', 'ios', { openUrl: true }, [], 1, 0],
     ['web: the public web address', 'web', { openUrl: true }, [], 1, 0],
-    ['no fix: nothing at all', 'android', { position: { status: 'failed', message: 'x' }, navigationAppInstalled: true }, [], 0, 0],
+    [
+      'no fix: nothing at all',
+      'android',
+      { position: { status: 'failed', message: 'x' }, navigationAppInstalled: true },
+      [],
+      0,
+      0,
+    ],
   ])('%s', async (_name, os, script, toasts, opened, alerts) => {
     const fake = await run(os, script);
     expect(fake.toasts).toEqual(toasts);
     expect(fake.callsTo('runtime.openUrl')).toHaveLength(opened);
     expect(fake.callsTo('ui.modal')).toHaveLength(alerts);
     if (os !== 'android') expect(fake.callsTo('navigationApp.isInstalled')).toEqual([]);
-    if (alerts) expect(fake.callsTo('ui.modal')[0][0]).toMatchObject({ content: '请先安装高德导航APP', showCancel: false });
+    if (alerts)
+      expect(fake.callsTo('ui.modal')[0][0]).toMatchObject({ content: '请先安装高德导航APP', showCancel: false });
     if (os === 'ios' && opened) expect(fake.callsTo('runtime.openUrl')[0][0]).toBe(iosNaviUrl(END));
-    if (os === 'web') expect(fake.callsTo('runtime.openUrl')[0][0]).toBe(webNaviUrl(AMAP_SOURCE, { ...START, name: fixName }, END));
+    if (os === 'web')
+      expect(fake.callsTo('runtime.openUrl')[0][0]).toBe(webNaviUrl(AMAP_SOURCE, { ...START, name: fixName }, END));
   });
 });

@@ -24,7 +24,9 @@ const escaped = (value: unknown): string => encodeURIComponent(plain(value));
 /** The start's address text: region, street, number and place, joined without separators. */
 export function startName(address: StartAddress | undefined): string {
   if (!address) return '';
-  return [address.province, address.city, address.district, address.street, address.streetNum, address.poiName].map(plain).join('');
+  return [address.province, address.city, address.district, address.street, address.streetNum, address.poiName]
+    .map(plain)
+    .join('');
 }
 
 /** Route planning in the Android app; the values go in as they are. */
@@ -61,7 +63,8 @@ export async function openAmapNavigation(end: RoutePoint): Promise<void> {
   const start: RoutePoint = { lat: fix.latitude, lon: fix.longitude, name: startName(fix.address) };
   const { platform } = await system.getSystemInfo();
   if (platform === 'android') {
-    if (await navigationApp.isInstalled('amap')) await navigationApp.startView('amap', androidRouteUrl(AMAP_SOURCE, start, end));
+    if (await navigationApp.isInstalled('amap'))
+      await navigationApp.startView('amap', androidRouteUrl(AMAP_SOURCE, start, end));
     else Toast.info(i18n['请先安装高德导航APP']);
     return;
   }

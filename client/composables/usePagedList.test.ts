@@ -6,11 +6,22 @@ type Fields = Record<string, unknown>;
 
 /** A request client whose replies the test hands out one by one, in any order. */
 function fakeClient() {
-  const requests: Array<{ method: string; path: string; fields: Fields; resolve(r: ApiResult): void; reject(e: unknown): void }> = [];
-  const send = (method: string) => (path: string, fields: Fields = {}) =>
-    new Promise<ApiResult>((resolve, reject) => requests.push({ method, path, fields, resolve, reject }));
+  const requests: Array<{
+    method: string;
+    path: string;
+    fields: Fields;
+    resolve(r: ApiResult): void;
+    reject(e: unknown): void;
+  }> = [];
+  const send =
+    (method: string) =>
+    (path: string, fields: Fields = {}) =>
+      new Promise<ApiResult>((resolve, reject) => requests.push({ method, path, fields, resolve, reject }));
   const client: PagedListClient = { post: send('post'), get: send('get') };
-  const ok = (items: unknown[], total: number): ApiResult => ({ data: { code: 1, msg: 'ok', data: { data: items, total } }, statusCode: 200 });
+  const ok = (items: unknown[], total: number): ApiResult => ({
+    data: { code: 1, msg: 'ok', data: { data: items, total } },
+    statusCode: 200,
+  });
   const refused = (msg: string): ApiResult => ({ data: { code: 0, msg, data: null }, statusCode: 200 });
   return { client, requests, ok, refused };
 }
@@ -32,7 +43,11 @@ describe('usePagedList', () => {
     let status = 2;
     list.pagingListPostData.value = () => ({ status, page: 99 });
     list.pagingListToggle();
-    expect(requests[0]).toMatchObject({ method: 'post', path: '/m1571/list', fields: { page: 1, list_rows: 3, status: 2 } });
+    expect(requests[0]).toMatchObject({
+      method: 'post',
+      path: '/m1571/list',
+      fields: { page: 1, list_rows: 3, status: 2 },
+    });
     requests[0].resolve(ok(items(1, 3), 7));
     await flush();
     status = 3;
@@ -107,8 +122,17 @@ describe('usePagedList', () => {
   });
 
   it.each([
-    { name: 'refused', answer: (f: ReturnType<typeof fakeClient>, i: number) => f.requests[i].resolve(f.refused('页码错误')), shown: '页码错误' },
-    { name: 'failed', answer: (f: ReturnType<typeof fakeClient>, i: number) => f.requests[i].reject(new Error('网络连接失败，请检查网络')), shown: '网络连接失败，请检查网络' },
+    {
+      name: 'refused',
+      answer: (f: ReturnType<typeof fakeClient>, i: number) => f.requests[i].resolve(f.refused('页码错误')),
+      shown: '页码错误',
+    },
+    {
+      name: 'failed',
+      answer: (f: ReturnType<typeof fakeClient>, i: number) =>
+        f.requests[i].reject(new Error('网络连接失败，请检查网络')),
+      shown: '网络连接失败，请检查网络',
+    },
   ])('asks for a $name page again on the next reach of the bottom', async ({ answer, shown: text }) => {
     const setupResult = setup();
     const { list, requests, ok, shown } = setupResult;

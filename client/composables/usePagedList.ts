@@ -163,5 +163,8 @@ function readPage<T>(data: unknown): { items: T[]; total: number | undefined } {
   const record = data as { data?: unknown; total?: unknown };
   const items = Array.isArray(record.data) ? (record.data as T[]) : [];
   const total = Number(record.total);
-  return { items, total: record.total === undefined || record.total === null || Number.isNaN(total) ? undefined : total };
+  return {
+    items,
+    total: record.total === undefined || record.total === null || Number.isNaN(total) ? undefined : total,
+  };
 }

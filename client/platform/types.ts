@@ -50,10 +50,7 @@ export interface GeoAddress {
 
 /** A position fix in GCJ-02 degrees. */
 export type PositionResult =
-  | Ok<{ longitude: number; latitude: number; address?: GeoAddress }>
-  | Cancelled
-  | Unsupported
-  | Failed;
+  Ok<{ longitude: number; latitude: number; address?: GeoAddress }> | Cancelled | Unsupported | Failed;
 
 export interface LocationPort {
   getLocation(options: { geocode: boolean }): Promise<PositionResult>;

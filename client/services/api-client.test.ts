@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApiClient, NoAnswerError } from './api-client';
 
 const reply = (body: unknown, status = 200) =>
-  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 describe('ApiClient', () => {
   it('posts JSON with the bearer token and resolves with the envelope on any answer', async () => {
@@ -36,8 +39,15 @@ describe('ApiClient', () => {
 
   it('rejects after the time-out', async () => {
     vi.useFakeTimers();
-    const fetch = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
-    const pending = createApiClient({ baseUrl: '', fetch: fetch as never, timeoutMs: 1000 }).post('/x').catch((e) => e.message);
+    const fetch = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const pending = createApiClient({ baseUrl: '', fetch: fetch as never, timeoutMs: 1000 })
+      .post('/x')
+      .catch((e) => e.message);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await pending).toBe('请求超时，请稍后重试');
     vi.useRealTimers();

@@ -19,7 +19,15 @@ export function deliveryOrder(aid: number, extra: Partial<DeliveryOrder> = {}): 
     create_time: '2026-12-22 18:00',
     shouyi_price: '12.5',
     km: '1.20',
-    user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王', sex: 1, mobile: '1' },
+    user_address: {
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      address: '人民大道200号',
+      name: '王',
+      sex: 1,
+      mobile: '1',
+    },
     user_moblie: '13900000000',
     lat: 31.23,
     lon: 121.47,
@@ -30,7 +38,9 @@ export function deliveryOrder(aid: number, extra: Partial<DeliveryOrder> = {}): 
 
 /** The shown dialog holding the text (a hidden popup stays in the document with display none). */
 export function shownDialog(text: string): Element | undefined {
-  return [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'));
+  return [...document.querySelectorAll('[role="dialog"]')].find(
+    (d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'),
+  );
 }
 
 /** Taps the button with this text (or accessible name) in the shown dialog that holds `text`. */

@@ -84,7 +84,9 @@ describe('the database file', () => {
   it('keeps rows consistent: an item cannot point at a missing order', () => {
     const db = openDatabase(':memory:');
     migrate(db);
-    expect(() => db.prepare("INSERT INTO delivery_order_items (order_id, sku_name, num) VALUES (42, '15kg', 1)").run()).toThrow(/FOREIGN KEY/);
+    expect(() =>
+      db.prepare("INSERT INTO delivery_order_items (order_id, sku_name, num) VALUES (42, '15kg', 1)").run(),
+    ).toThrow(/FOREIGN KEY/);
     db.close();
   });
 });

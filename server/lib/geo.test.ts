@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { destination, haversineKm } from './geo';
 
 describe('distances', () => {
-  it('matches a known distance: People\'s Square, Shanghai to West Lake, Hangzhou', () => {
+  it("matches a known distance: People's Square, Shanghai to West Lake, Hangzhou", () => {
     expect(haversineKm(31.2304, 121.4737, 30.2741, 120.1551)).toBeCloseTo(164.8, 0);
   });
 

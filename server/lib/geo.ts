@@ -22,7 +22,8 @@ export function destination(from: LngLat, km: number, bearingDeg: number): LngLa
   const lat1 = rad(from.lat);
   const lon1 = rad(from.lng);
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lon2 = lon1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+  const lon2 =
+    lon1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
   return { lng: Number(deg(lon2).toFixed(6)), lat: Number(deg(lat2).toFixed(6)) };
 }
 

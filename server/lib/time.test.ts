@@ -5,8 +5,14 @@ describe('China time', () => {
   it('puts a moment after local midnight into the new local day and month', () => {
     const t = Date.parse('2025-03-01T00:10:00+08:00'); // still February in UTC
     expect(formatDateTime(t)).toBe('2025-03-01 00:10:00');
-    expect(dayRange(t)).toEqual({ start: Date.parse('2025-03-01T00:00:00+08:00'), end: Date.parse('2025-03-02T00:00:00+08:00') });
-    expect(monthRange(t)).toEqual({ start: Date.parse('2025-03-01T00:00:00+08:00'), end: Date.parse('2025-04-01T00:00:00+08:00') });
+    expect(dayRange(t)).toEqual({
+      start: Date.parse('2025-03-01T00:00:00+08:00'),
+      end: Date.parse('2025-03-02T00:00:00+08:00'),
+    });
+    expect(monthRange(t)).toEqual({
+      start: Date.parse('2025-03-01T00:00:00+08:00'),
+      end: Date.parse('2025-04-01T00:00:00+08:00'),
+    });
   });
 
   it('rolls December over into the next year', () => {

@@ -92,9 +92,13 @@ export function createCylindersRepository(db: Db) {
       updated_at = @now
     WHERE id = @cylinderId AND state = '${CYLINDER_STATE.held}' AND worker_id = @workerId`);
   // The customer's longest-held cylinder is the one exchanged.
-  const customersOwn = db.prepare(`
+  const customersOwn = db
+    .prepare(
+      `
     SELECT id FROM cylinders WHERE customer_mobile = ? AND state = '${CYLINDER_STATE.withCustomer}' AND id <> ?
-    ORDER BY updated_at, id LIMIT 1`).pluck();
+    ORDER BY updated_at, id LIMIT 1`,
+    )
+    .pluck();
   const takeBack = db.prepare(`
     UPDATE cylinders SET state = '${CYLINDER_STATE.empty}', worker_id = @workerId, customer_mobile = NULL, updated_at = @now
     WHERE id = @id AND state = '${CYLINDER_STATE.withCustomer}'`);
@@ -123,7 +127,12 @@ export function createCylindersRepository(db: Db) {
     },
     create(cylinder: NewCylinder): number {
       const { at } = cylinder;
-      const state = at === 'scrapped' ? CYLINDER_STATE.scrapped : 'stationId' in at ? CYLINDER_STATE.inStock : CYLINDER_STATE.withCustomer;
+      const state =
+        at === 'scrapped'
+          ? CYLINDER_STATE.scrapped
+          : 'stationId' in at
+            ? CYLINDER_STATE.inStock
+            : CYLINDER_STATE.withCustomer;
       return Number(
         insert.run({
           barcode: cylinder.barcode,

@@ -8,7 +8,9 @@ export interface Deposit {
 }
 
 export function createDepositsRepository(db: Db) {
-  const active = db.prepare('SELECT id, worker_id, amount_fen, paid_at FROM deposits WHERE worker_id = ? AND refunded_at IS NULL');
+  const active = db.prepare(
+    'SELECT id, worker_id, amount_fen, paid_at FROM deposits WHERE worker_id = ? AND refunded_at IS NULL',
+  );
   const insert = db.prepare('INSERT INTO deposits (worker_id, amount_fen, paid_at) VALUES (?, ?, ?)');
 
   return {

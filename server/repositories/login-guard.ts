@@ -24,11 +24,17 @@ export function createLoginGuardRepository(db: Db) {
     /** Counts a failed sign-in; true when this failure locks the mobile. */
     recordFailure: db.transaction((mobile: string, now: number, policy: GuardPolicy): boolean => {
       const row = read.get(mobile) as Row | undefined;
-      const fresh = !row || now - row.window_start >= policy.windowMs || (row.locked_until !== null && row.locked_until <= now);
+      const fresh =
+        !row || now - row.window_start >= policy.windowMs || (row.locked_until !== null && row.locked_until <= now);
       const failures = fresh ? 1 : row.failures + 1;
       const windowStart = fresh ? now : row.window_start;
       const locked = failures >= policy.maxFailures;
-      write.run({ mobile, failures: locked ? 0 : failures, windowStart, lockedUntil: locked ? now + policy.lockMs : null });
+      write.run({
+        mobile,
+        failures: locked ? 0 : failures,
+        windowStart,
+        lockedUntil: locked ? now + policy.lockMs : null,
+      });
       return locked;
     }),
     clear(mobile: string): void {

@@ -2,7 +2,9 @@ import type { Db } from '../db/connection';
 
 export function createSettingsRepository(db: Db) {
   const read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
-  const write = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  const write = db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
 
   return {
     get<T>(key: string, fallback: T): T {

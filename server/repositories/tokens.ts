@@ -3,7 +3,9 @@ import { newToken, tokenDigest } from '../lib/secrets';
 import type { Worker } from './workers';
 
 export function createTokensRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO auth_tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO auth_tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
   const owner = db.prepare(`
     SELECT w.* FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
     WHERE t.token_hash = ? AND t.expires_at > ?`);

@@ -19,7 +19,9 @@ export interface NewUpload {
 }
 
 export function createUploadsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO uploads (worker_id, path, mime, size, created_at) VALUES (@workerId, @path, @mime, @size, @now)');
+  const insert = db.prepare(
+    'INSERT INTO uploads (worker_id, path, mime, size, created_at) VALUES (@workerId, @path, @mime, @size, @now)',
+  );
   const byId = db.prepare('SELECT * FROM uploads WHERE id = ?');
   const byPath = db.prepare('SELECT * FROM uploads WHERE path = ?');
 

@@ -20,7 +20,10 @@ export const CODE_POLICY: CodePolicy = { ttlMs: 5 * 60_000, resendMs: 60_000, da
 
 const KEEP_MS = 2 * 24 * 60 * 60_000;
 
-export type IssueResult = { ok: true; id: number } | { ok: false; reason: 'too-soon'; waitSeconds: number } | { ok: false; reason: 'daily-limit' };
+export type IssueResult =
+  | { ok: true; id: number }
+  | { ok: false; reason: 'too-soon'; waitSeconds: number }
+  | { ok: false; reason: 'daily-limit' };
 
 export type CheckResult = 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'worn-out';
 
@@ -42,7 +45,15 @@ export interface CheckRequest {
   workerId?: number;
 }
 
-type Row = { id: number; code_hash: string; worker_id: number | null; created_at: number; expires_at: number; failures: number; spent_at: number | null };
+type Row = {
+  id: number;
+  code_hash: string;
+  worker_id: number | null;
+  created_at: number;
+  expires_at: number;
+  failures: number;
+  spent_at: number | null;
+};
 
 // A six-digit code has few values, so the digest only keeps the code from being read off a copy of the
 // database during its few minutes of life; mobile and type keep one code from matching another's row.
@@ -56,9 +67,13 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
   const insert = db.prepare(`
     INSERT INTO verify_codes (mobile, type, code_hash, worker_id, created_at, expires_at)
     VALUES (@mobile, @type, @codeHash, @workerId, @now, @expiresAt)`);
-  const spendLive = db.prepare('UPDATE verify_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL');
+  const spendLive = db.prepare(
+    'UPDATE verify_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL',
+  );
   const spend = db.prepare('UPDATE verify_codes SET spent_at = ? WHERE id = ?');
-  const fail = db.prepare('UPDATE verify_codes SET failures = failures + 1, spent_at = CASE WHEN failures + 1 >= ? THEN ? END WHERE id = ?');
+  const fail = db.prepare(
+    'UPDATE verify_codes SET failures = failures + 1, spent_at = CASE WHEN failures + 1 >= ? THEN ? END WHERE id = ?',
+  );
   const remove = db.prepare('DELETE FROM verify_codes WHERE id = ?');
   const purge = db.prepare('DELETE FROM verify_codes WHERE created_at < ?');
 
@@ -73,11 +88,23 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
       purge.run(now - KEEP_MS);
       const last = latest.get(mobile, type) as Row | undefined;
       if (last && now - last.created_at < policy.resendMs) {
-        return { ok: false, reason: 'too-soon', waitSeconds: Math.ceil((last.created_at + policy.resendMs - now) / 1000) };
+        return {
+          ok: false,
+          reason: 'too-soon',
+          waitSeconds: Math.ceil((last.created_at + policy.resendMs - now) / 1000),
+        };
       }
-      if ((sentSince.get(mobile, dayRange(now).start) as number) >= policy.dailyLimit) return { ok: false, reason: 'daily-limit' };
+      if ((sentSince.get(mobile, dayRange(now).start) as number) >= policy.dailyLimit)
+        return { ok: false, reason: 'daily-limit' };
       spendLive.run(now, mobile, type);
-      const result = insert.run({ mobile, type, codeHash: digest(mobile, type, code).toString('hex'), workerId, now, expiresAt: now + policy.ttlMs });
+      const result = insert.run({
+        mobile,
+        type,
+        codeHash: digest(mobile, type, code).toString('hex'),
+        workerId,
+        now,
+        expiresAt: now + policy.ttlMs,
+      });
       return { ok: true, id: Number(result.lastInsertRowid) };
     }),
     /** Forgets a code that never reached the phone, so that it counts against no limit. */

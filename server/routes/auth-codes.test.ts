@@ -21,7 +21,10 @@ function timed(options: BuildOptions = {}) {
 const requestCode = (app: FastifyInstance, mobile: string, type: number | string, token?: string) =>
   call(app, 'GetVerifyCode', { is_test: 0, mobile, type: String(type) }, token);
 
-async function outbox(app: FastifyInstance, query = ''): Promise<Array<{ mobile: string; code: string; type: number; sent_at: string }>> {
+async function outbox(
+  app: FastifyInstance,
+  query = '',
+): Promise<Array<{ mobile: string; code: string; type: number; sent_at: string }>> {
   return (await app.inject({ method: 'GET', url: `/dev/sms${query}` })).json();
 }
 
@@ -36,7 +39,8 @@ const another = (code: string) => String((Number(code) + 1) % 1_000_000).padStar
 
 const codeLogin = (app: FastifyInstance, mobile: string, code: string) =>
   call(app, 'postUserMobileLogin', { mobile, code, user_source: 'Android', from: 1 });
-const reset = (app: FastifyInstance, mobile: string, code: string, password: string) => call(app, 'postForgetPassword', { password, mobile, code });
+const reset = (app: FastifyInstance, mobile: string, code: string, password: string) =>
+  call(app, 'postForgetPassword', { password, mobile, code });
 const passwordLogin = (app: FastifyInstance, mobile: string, password: string) =>
   call(app, 'postloginByAccount', { mobile, password, clientId: '', appSystem: 2 });
 
@@ -56,11 +60,29 @@ describe('GetVerifyCode: who may ask for which code', () => {
     ['sign-in code for no account', '13700000001', 3, false, { code: 0, msg: '该手机号未注册', data: null }],
     ['reset code for no account', '13700000002', 2, false, { code: 0, msg: '该手机号未注册', data: null }],
     ['bound-phone code, signed out', paidWorker.mobile, 1, false, { code: -1, msg: '请先登录', data: null }],
-    ['bound-phone code for another number', secondPaidWorker.mobile, 1, true, { code: 0, msg: '该手机号不是您绑定的手机号', data: null }],
+    [
+      'bound-phone code for another number',
+      secondPaidWorker.mobile,
+      1,
+      true,
+      { code: 0, msg: '该手机号不是您绑定的手机号', data: null },
+    ],
     ['bound-phone code for the own number', paidWorker.mobile, 1, true, SENT],
     ['new-phone code, signed out', FRESH_MOBILE, 5, false, { code: -1, msg: '请先登录', data: null }],
-    ['new-phone code for the own number', paidWorker.mobile, 5, true, { code: 0, msg: '新手机号不能与当前绑定的手机号相同', data: null }],
-    ['new-phone code for a number of another account', secondPaidWorker.mobile, 5, true, { code: 0, msg: '该手机号已被其他账号绑定', data: null }],
+    [
+      'new-phone code for the own number',
+      paidWorker.mobile,
+      5,
+      true,
+      { code: 0, msg: '新手机号不能与当前绑定的手机号相同', data: null },
+    ],
+    [
+      'new-phone code for a number of another account',
+      secondPaidWorker.mobile,
+      5,
+      true,
+      { code: 0, msg: '该手机号已被其他账号绑定', data: null },
+    ],
     ['new-phone code for a free number', FRESH_MOBILE, 5, true, SENT],
     ['an unknown type', paidWorker.mobile, 4, false, { code: 0, msg: '验证码类型错误', data: null }],
     ['no type', paidWorker.mobile, '', false, { code: 0, msg: '验证码类型错误', data: null }],
@@ -120,7 +142,11 @@ describe('the code itself', () => {
     await requestCode(app, paidWorker.mobile, 3);
     const first = await received(app, paidWorker.mobile);
     time.advance(5 * MINUTE);
-    expect(await codeLogin(app, paidWorker.mobile, first)).toEqual({ code: 0, msg: '验证码已过期，请重新获取', data: null });
+    expect(await codeLogin(app, paidWorker.mobile, first)).toEqual({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+      data: null,
+    });
 
     expect(await requestCode(app, paidWorker.mobile, 3)).toEqual(SENT);
     const second = await received(app, paidWorker.mobile);
@@ -133,10 +159,18 @@ describe('the code itself', () => {
     const app = build();
     await requestCode(app, paidWorker.mobile, 3);
     const code = await received(app, paidWorker.mobile);
-    expect(await reset(app, paidWorker.mobile, code, 'newpass1')).toEqual({ code: 0, msg: '请先获取验证码', data: null });
+    expect(await reset(app, paidWorker.mobile, code, 'newpass1')).toEqual({
+      code: 0,
+      msg: '请先获取验证码',
+      data: null,
+    });
     expect(await codeLogin(app, secondPaidWorker.mobile, code)).toEqual({ code: 0, msg: '请先获取验证码', data: null });
     expect((await codeLogin(app, paidWorker.mobile, code)).code).toBe(1);
-    expect(await codeLogin(app, paidWorker.mobile, code)).toEqual({ code: 0, msg: '验证码已失效，请重新获取', data: null });
+    expect(await codeLogin(app, paidWorker.mobile, code)).toEqual({
+      code: 0,
+      msg: '验证码已失效，请重新获取',
+      data: null,
+    });
     await app.close();
   });
 
@@ -170,7 +204,13 @@ describe('the code itself', () => {
     const code = await received(app, FRESH_MOBILE);
     const { workers, verifyCodes } = app.ctx.repos;
     const check = (mobile: string) =>
-      verifyCodes.check({ mobile: FRESH_MOBILE, type: 5, code, now: time.now().getTime(), workerId: workers.findByMobile(mobile)!.id });
+      verifyCodes.check({
+        mobile: FRESH_MOBILE,
+        type: 5,
+        code,
+        now: time.now().getTime(),
+        workerId: workers.findByMobile(mobile)!.id,
+      });
     expect(check(secondPaidWorker.mobile)).toBe('none');
     expect(check(paidWorker.mobile)).toBe('ok');
     await app.close();
@@ -182,7 +222,11 @@ describe('send limits', () => {
     const { app, time } = timed();
     expect(await requestCode(app, paidWorker.mobile, 3)).toEqual(SENT);
     time.advance(59_000);
-    expect(await requestCode(app, paidWorker.mobile, 3)).toEqual({ code: 0, msg: '验证码已发送，请1秒后再获取', data: null });
+    expect(await requestCode(app, paidWorker.mobile, 3)).toEqual({
+      code: 0,
+      msg: '验证码已发送，请1秒后再获取',
+      data: null,
+    });
     // Another purpose or another number is not held up.
     expect(await requestCode(app, paidWorker.mobile, 2)).toEqual(SENT);
     expect(await requestCode(app, secondPaidWorker.mobile, 3)).toEqual(SENT);
@@ -223,7 +267,11 @@ describe('send limits', () => {
       },
     });
     for (let i = 0; i < 2; i++) {
-      expect(await requestCode(app, paidWorker.mobile, 3)).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null });
+      expect(await requestCode(app, paidWorker.mobile, 3)).toEqual({
+        code: 0,
+        msg: '短信发送失败，请稍后再试',
+        data: null,
+      });
     }
     expect(await codeLogin(app, paidWorker.mobile, codes[1])).toEqual({ code: 0, msg: '请先获取验证码', data: null });
     expect((await app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(404);
@@ -264,7 +312,11 @@ describe('postUserMobileLogin', () => {
     ['seven digits', { mobile: paidWorker.mobile, code: '1234567' }, '请输入正确的验证码'],
     ['no mobile', { code: '123456' }, '请输入手机号'],
   ])('%s: "%s"', async (_case, fields, msg) => {
-    expect(await call(app, 'postUserMobileLogin', { user_source: 'IOS', from: 1, ...fields })).toEqual({ code: 0, msg, data: null });
+    expect(await call(app, 'postUserMobileLogin', { user_source: 'IOS', from: 1, ...fields })).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    });
   });
 });
 
@@ -287,7 +339,9 @@ describe('postForgetPassword', () => {
   it('lifts a password lock, since the worker proved the phone', async () => {
     const app = build();
     for (let i = 0; i < 5; i++) await passwordLogin(app, paidWorker.mobile, 'nope1234');
-    expect((await passwordLogin(app, paidWorker.mobile, paidWorker.password)).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await passwordLogin(app, paidWorker.mobile, paidWorker.password)).msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    );
     await requestCode(app, paidWorker.mobile, 2);
     expect((await reset(app, paidWorker.mobile, await received(app, paidWorker.mobile), 'Fresh2025')).code).toBe(1);
     expect((await passwordLogin(app, paidWorker.mobile, 'Fresh2025')).code).toBe(1);

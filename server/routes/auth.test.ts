@@ -123,7 +123,12 @@ describe('the sign-in token', () => {
     const token = await login(app);
     const authorization = header === 'digest' ? `Bearer ${tokenDigest(token)}` : header;
     for (const key of ['postIndexOrder', 'postByOrder', 'postYajin', 'getMyMoney', 'postPsUserInfo']) {
-      const res = await app.inject({ method: 'POST', url: apiPath(key), headers: authorization ? { authorization } : {}, payload: { order_id: 1 } });
+      const res = await app.inject({
+        method: 'POST',
+        url: apiPath(key),
+        headers: authorization ? { authorization } : {},
+        payload: { order_id: 1 },
+      });
       expect(res.json(), key).toEqual({ code: -1, msg: '请先登录', data: null });
     }
     await app.close();

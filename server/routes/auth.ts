@@ -26,7 +26,12 @@ function newCode(): string {
  * Who may ask for a code of each type: sign-in and reset codes go to an account's number; the bound-phone
  * check to the signed-in worker's own number; a new phone to a number that no account uses yet.
  */
-function codeRequester(ctx: AppContext, call: Call, mobile: string, type: CodeType): { workerId: number | null } | Envelope {
+function codeRequester(
+  ctx: AppContext,
+  call: Call,
+  mobile: string,
+  type: CodeType,
+): { workerId: number | null } | Envelope {
   if (type === 2 || type === 3) {
     return ctx.repos.workers.findByMobile(mobile) ? { workerId: null } : refuse(MSG.mobileNotRegistered);
   }
@@ -63,7 +68,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if ('code' in requester) return requester;
     const code = newCode();
     const issued = ctx.repos.verifyCodes.issue({ mobile: input.mobile, type, code, workerId: requester.workerId, now });
-    if (!issued.ok) return refuse(issued.reason === 'too-soon' ? MSG.codeTooSoon(issued.waitSeconds) : MSG.codeDailyLimit);
+    if (!issued.ok)
+      return refuse(issued.reason === 'too-soon' ? MSG.codeTooSoon(issued.waitSeconds) : MSG.codeDailyLimit);
     try {
       await ctx.sms.sendCode({ mobile: input.mobile, code, type, sentAt: now });
     } catch (error) {
@@ -81,7 +87,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!worker) return refuse(MSG.mobileNotRegistered);
     const signedIn = repos.transaction((): { token: string } | { refusal: string } => {
       const checked = repos.verifyCodes.check({ mobile: input.mobile, type: 3, code: input.code, now });
-      return checked === 'ok' ? { token: repos.tokens.issue(worker.id, now, ctx.tokenTtlMs) } : { refusal: CHECK_REFUSAL[checked] };
+      return checked === 'ok'
+        ? { token: repos.tokens.issue(worker.id, now, ctx.tokenTtlMs) }
+        : { refusal: CHECK_REFUSAL[checked] };
     });
     if ('refusal' in signedIn) return refuse(signedIn.refusal);
     return ok({ userinfo: toUserInfo(worker, signedIn.token) }, MSG.loginOk);

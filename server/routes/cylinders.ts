@@ -37,10 +37,12 @@ interface Binding {
 function bind(input: Binding, { ctx, worker, now }: SignedInCall): Envelope {
   const { repos } = ctx;
   const order = repos.orders.findBySn(input.order_sn);
-  const orderRefusal = holderRefusal(order, worker.id) ?? (order?.status !== ORDER_STATUS.toCollect ? MSG.notToCollect : null);
+  const orderRefusal =
+    holderRefusal(order, worker.id) ?? (order?.status !== ORDER_STATUS.toCollect ? MSG.notToCollect : null);
   if (orderRefusal || !order) return refuse(orderRefusal ?? MSG.orderMissing);
 
-  if (input.photoId !== null && repos.uploads.findById(input.photoId)?.worker_id !== worker.id) return refuse(MSG.photoMissing);
+  if (input.photoId !== null && repos.uploads.findById(input.photoId)?.worker_id !== worker.id)
+    return refuse(MSG.photoMissing);
 
   const cylinder = repos.cylinders.findByBarcode(input.barcode);
   if (!cylinder) return refuse(MSG.cylinderMissing);

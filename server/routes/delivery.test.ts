@@ -15,8 +15,10 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** Rows are inserted in the seed file's order into fresh tables, so a seed order's id is its place plus one. */
 const seedOrderId = (key: string) => seedOrders.orders.findIndex((o) => o.key === key) + 1;
-const heldBy = (mobile: string) => seedCylinders.cylinders.filter((c) => c.holder === mobile && !c.usedFor).map((c) => c.barcode);
-const mineOf = (mobile: string, status: number) => seedOrders.orders.filter((o) => o.worker === mobile && o.status === status).length;
+const heldBy = (mobile: string) =>
+  seedCylinders.cylinders.filter((c) => c.holder === mobile && !c.usedFor).map((c) => c.barcode);
+const mineOf = (mobile: string, status: number) =>
+  seedOrders.orders.filter((o) => o.worker === mobile && o.status === status).length;
 
 type Page = { data: DeliveryOrder[]; total: number; page: number; list_rows: number };
 
@@ -39,7 +41,9 @@ function fixture(options: BuildOptions = {}) {
     order: (id: number) => app.ctx.repos.orders.findById(id)!,
     /** Every row that a refused request must leave as it was. */
     snapshot: () =>
-      ['delivery_orders', 'cylinders', 'cylinder_pickups'].map((table) => app.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()),
+      ['delivery_orders', 'cylinders', 'cylinder_pickups'].map((table) =>
+        app.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+      ),
     /** One of the worker's own orders in a status, as the list gives it. */
     async mine(post: SignedInPost, status: number, pick = 0): Promise<DeliveryOrder> {
       const page: Page = (await post('postPsOrderList', { status, list_rows: 50 })).data;
@@ -51,8 +55,11 @@ function fixture(options: BuildOptions = {}) {
 describe('postPsOrderList', () => {
   const t = fixture();
 
-  it.each([2, 3, 4, 5])('status %i: the worker\'s own orders of that status only, newest first', async (status) => {
-    for (const [post, mobile] of [[t.first, paidWorker.mobile], [t.second, secondPaidWorker.mobile]] as const) {
+  it.each([2, 3, 4, 5])("status %i: the worker's own orders of that status only, newest first", async (status) => {
+    for (const [post, mobile] of [
+      [t.first, paidWorker.mobile],
+      [t.second, secondPaidWorker.mobile],
+    ] as const) {
       const reply = await post('postPsOrderList', { status, list_rows: 50 });
       expect(reply.code, reply.msg).toBe(1);
       const page: Page = reply.data;
@@ -67,14 +74,16 @@ describe('postPsOrderList', () => {
   });
 
   it('the demo worker has something under every tab', async () => {
-    for (const status of [2, 3, 4, 5]) expect((await t.first('postPsOrderList', { status })).data.total).toBeGreaterThan(0);
+    for (const status of [2, 3, 4, 5])
+      expect((await t.first('postPsOrderList', { status })).data.total).toBeGreaterThan(0);
   });
 
   it('pages through without gaps or repeats', async () => {
     const total = mineOf(paidWorker.mobile, 5);
     const size = 4;
     const pages: Page[] = [];
-    for (let page = 1; page <= Math.ceil(total / size) + 1; page++) pages.push((await t.first('postPsOrderList', { status: 5, page, list_rows: size })).data);
+    for (let page = 1; page <= Math.ceil(total / size) + 1; page++)
+      pages.push((await t.first('postPsOrderList', { status: 5, page, list_rows: size })).data);
     expect(pages.map((p) => [p.page, p.total, p.list_rows])).toEqual(pages.map((_, i) => [i + 1, total, size]));
     expect(pages.at(-1)!.data).toEqual([]);
     const ids = pages.flatMap((p) => p.data.map((o) => o.aid));
@@ -92,8 +101,12 @@ describe('a worker acts only on their own orders', () => {
     ['postPsStartOrder', 2, (o: OrderRow) => ({ order_id: o.id })],
     ['postDelOrder', 5, (o: OrderRow) => ({ order_id: o.id })],
     ['postGetPingzi', 3, (o: OrderRow) => ({ order_sn: o.order_sn, barcode: heldBy(secondPaidWorker.mobile)[0] })],
-    ['postHandBottle', 3, (o: OrderRow) => ({ order_sn: o.order_sn, barcode: heldBy(secondPaidWorker.mobile)[0], barimg: 1 })],
-  ])('%s on another worker\'s order at status %i is refused and changes nothing', async (key, status, fields) => {
+    [
+      'postHandBottle',
+      3,
+      (o: OrderRow) => ({ order_sn: o.order_sn, barcode: heldBy(secondPaidWorker.mobile)[0], barimg: 1 }),
+    ],
+  ])("%s on another worker's order at status %i is refused and changes nothing", async (key, status, fields) => {
     const theirs = await t.mine(t.first, status);
     const before = t.snapshot();
     expect(await t.second(key, fields(t.order(theirs.aid)))).toEqual({ code: 0, msg: '该订单不属于您', data: null });
@@ -125,7 +138,12 @@ describe('a worker acts only on their own orders', () => {
   ])('own order with %s', async (_case, position, km) => {
     const own = await t.mine(t.first, 4);
     const reply = await t.first('postPsOrderInfo', { order_id: own.aid, ...position });
-    expect(reply.data).toMatchObject({ aid: own.aid, order_sn: own.order_sn, status: 4, km: expect.stringMatching(km) });
+    expect(reply.data).toMatchObject({
+      aid: own.aid,
+      order_sn: own.order_sn,
+      status: 4,
+      km: expect.stringMatching(km),
+    });
   });
 });
 
@@ -135,18 +153,27 @@ describe('the road of an order: grab, start, bind, complete, delete', () => {
   it('moves 1 → 2 → 3 → 4 → 5 and off the list, still counted as income', async () => {
     const { repos } = t.app.ctx;
     const open = (await t.first('postIndexOrder', { list_rows: 1 })).data.data[0] as DeliveryOrder;
-    const listed = async (status: number) => ((await t.first('postPsOrderList', { status, list_rows: 50 })).data as Page).data.map((o) => o.aid);
+    const listed = async (status: number) =>
+      ((await t.first('postPsOrderList', { status, list_rows: 50 })).data as Page).data.map((o) => o.aid);
 
     expect((await t.first('postByOrder', { order_id: open.aid })).code).toBe(1);
     expect(await listed(2)).toContain(open.aid);
 
-    expect(await t.first('postPsStartOrder', { order_id: open.aid })).toEqual({ code: 1, msg: '已开始上门', data: null });
+    expect(await t.first('postPsStartOrder', { order_id: open.aid })).toEqual({
+      code: 1,
+      msg: '已开始上门',
+      data: null,
+    });
     expect(await listed(2)).not.toContain(open.aid);
     expect(await listed(3)).toContain(open.aid);
     expect(t.order(open.aid).started_at).toEqual(expect.any(Number));
 
     const barcode = heldBy(paidWorker.mobile)[0];
-    expect(await t.first('postGetPingzi', { order_sn: open.order_sn, barcode })).toEqual({ code: 1, msg: '取瓶成功', data: null });
+    expect(await t.first('postGetPingzi', { order_sn: open.order_sn, barcode })).toEqual({
+      code: 1,
+      msg: '取瓶成功',
+      data: null,
+    });
     expect(await listed(4)).toContain(open.aid);
 
     const income = (await t.first('postPsUserInfo')).data.order_ps_count;
@@ -156,7 +183,11 @@ describe('the road of an order: grab, start, bind, complete, delete', () => {
 
     expect(await t.first('postDelOrder', { order_id: open.aid })).toEqual({ code: 1, msg: '删除订单成功', data: null });
     expect(await listed(5)).not.toContain(open.aid);
-    expect(await t.first('postPsOrderInfo', { order_id: open.aid })).toEqual({ code: 0, msg: '该订单已删除', data: null });
+    expect(await t.first('postPsOrderInfo', { order_id: open.aid })).toEqual({
+      code: 0,
+      msg: '该订单已删除',
+      data: null,
+    });
     expect(await t.first('postDelOrder', { order_id: open.aid })).toMatchObject({ code: 0, msg: '该订单已删除' });
     // Deleting hides the order from the worker's list only: the row and the income stay.
     expect(t.order(open.aid).status).toBe(5);
@@ -172,7 +203,10 @@ describe('the road of an order: grab, start, bind, complete, delete', () => {
     ['bind', 'postGetPingzi', 4, '该订单不是待取瓶状态，不能绑定气瓶'],
   ])('%s an own order at status %i: refused, nothing changes', async (_action, key, status, msg) => {
     const own = await t.mine(t.first, status);
-    const fields = key === 'postGetPingzi' ? { order_sn: own.order_sn, barcode: heldBy(paidWorker.mobile)[1] } : { order_id: own.aid };
+    const fields =
+      key === 'postGetPingzi'
+        ? { order_sn: own.order_sn, barcode: heldBy(paidWorker.mobile)[1] }
+        : { order_id: own.aid };
     const before = t.snapshot();
     expect(await t.first(key, fields)).toEqual({ code: 0, msg, data: null });
     expect(t.snapshot()).toEqual(before);
@@ -196,8 +230,14 @@ describe('binding a cylinder to an order', () => {
     overdue = 'CV15T0001';
     const stationId = t.app.ctx.db.prepare('SELECT id FROM stations ORDER BY id LIMIT 1').pluck().get() as number;
     const id = repos.cylinders.create({
-      barcode: overdue, skuName: '15kg', registeredUnit: '登记', fillingUnit: '充装', lastFilledOn: null,
-      inspectionDueOn: formatDate(now - DAY), at: { stationId }, now,
+      barcode: overdue,
+      skuName: '15kg',
+      registeredUnit: '登记',
+      fillingUnit: '充装',
+      lastFilledOn: null,
+      inspectionDueOn: formatDate(now - DAY),
+      at: { stationId },
+      now,
     });
     repos.cylinders.pickUp(id, t.workerId(paidWorker.mobile), stationId, now);
   });
@@ -211,19 +251,28 @@ describe('binding a cylinder to an order', () => {
     ['an unknown cylinder', () => ({ barcode: 'CV99Z9999' }), '未找到该气瓶'],
     ['a cylinder another worker holds', () => ({ barcode: heldBy(secondPaidWorker.mobile)[0] }), '该气瓶不在您名下'],
     ['a cylinder already used', () => ({ barcode: used() }), '该气瓶已使用，不能再次绑定'],
-    ['a customer\'s cylinder', () => ({ barcode: withCustomer() }), '该气瓶已使用，不能再次绑定'],
+    ["a customer's cylinder", () => ({ barcode: withCustomer() }), '该气瓶已使用，不能再次绑定'],
     ['a cylinder still at the station', () => ({ barcode: atStation() }), '该气瓶还在站点，请先领取'],
     ['a scrapped cylinder', () => ({ barcode: scrapped() }), '该气瓶已报废，不能使用'],
     ['a cylinder past its inspection', () => ({ barcode: overdue }), '该气瓶已超过检验有效期，不能使用'],
-    ['a photo that does not exist', () => ({ barcode: heldBy(paidWorker.mobile)[0], barimg: 999999 }), '钢瓶图片不存在，请重新上传'],
-    ['another worker\'s photo', () => ({ barcode: heldBy(paidWorker.mobile)[0], barimg: photoOfSecond }), '钢瓶图片不存在，请重新上传'],
+    [
+      'a photo that does not exist',
+      () => ({ barcode: heldBy(paidWorker.mobile)[0], barimg: 999999 }),
+      '钢瓶图片不存在，请重新上传',
+    ],
+    [
+      "another worker's photo",
+      () => ({ barcode: heldBy(paidWorker.mobile)[0], barimg: photoOfSecond }),
+      '钢瓶图片不存在，请重新上传',
+    ],
   ])('refuses %s and changes nothing', async (_case, fields, msg) => {
     const order = await t.mine(t.first, 3);
     const body = { order_sn: order.order_sn, ...fields() };
     const key = 'barimg' in body ? 'postHandBottle' : 'postGetPingzi';
     const before = t.snapshot();
     expect(await t.first(key, body)).toEqual({ code: 0, msg, data: null });
-    if (key === 'postGetPingzi') expect(await t.first('postHandBottle', { ...body, barimg: photoOfFirst })).toEqual({ code: 0, msg, data: null });
+    if (key === 'postGetPingzi')
+      expect(await t.first('postHandBottle', { ...body, barimg: photoOfFirst })).toEqual({ code: 0, msg, data: null });
     expect(t.snapshot()).toEqual(before);
   });
 
@@ -235,19 +284,37 @@ describe('binding a cylinder to an order', () => {
     expect(order.has_cylinder).toBe(1);
 
     // Codes are matched whatever their letter case.
-    expect(await t.first('postGetPingzi', { order_sn: order.order_sn, barcode: barcode.toLowerCase() })).toMatchObject({ code: 1 });
+    expect(await t.first('postGetPingzi', { order_sn: order.order_sn, barcode: barcode.toLowerCase() })).toMatchObject({
+      code: 1,
+    });
     expect(t.order(order.id).status).toBe(4);
     const given = repos.cylinders.findByBarcode(barcode)!;
     const taken = repos.cylinders.findByBarcode(own)!;
-    expect([given.state, given.worker_id, given.customer_mobile]).toEqual(['with_customer', null, order.customer_mobile]);
-    expect([taken.state, taken.worker_id, taken.customer_mobile]).toEqual(['empty', t.workerId(paidWorker.mobile), null]);
+    expect([given.state, given.worker_id, given.customer_mobile]).toEqual([
+      'with_customer',
+      null,
+      order.customer_mobile,
+    ]);
+    expect([taken.state, taken.worker_id, taken.customer_mobile]).toEqual([
+      'empty',
+      t.workerId(paidWorker.mobile),
+      null,
+    ]);
     const pickup = t.app.ctx.db.prepare('SELECT * FROM cylinder_pickups WHERE order_id = ?').get(order.id);
-    expect(pickup).toMatchObject({ cylinder_id: given.id, replaced_cylinder_id: taken.id, photo_id: null, used_at: expect.any(Number) });
+    expect(pickup).toMatchObject({
+      cylinder_id: given.id,
+      replaced_cylinder_id: taken.id,
+      photo_id: null,
+      used_at: expect.any(Number),
+    });
     expect((await t.first('postPingzi', { barcode })).data.status).toBe('在用');
 
     // The same cylinder cannot go out a second time.
     const next = await t.mine(t.first, 3);
-    expect(await t.first('postGetPingzi', { order_sn: next.order_sn, barcode })).toMatchObject({ code: 0, msg: '该气瓶已使用，不能再次绑定' });
+    expect(await t.first('postGetPingzi', { order_sn: next.order_sn, barcode })).toMatchObject({
+      code: 0,
+      msg: '该气瓶已使用，不能再次绑定',
+    });
   });
 
   it('typed code with a photo: the photo is kept with the record; a customer without a cylinder gives none back', async () => {
@@ -256,7 +323,13 @@ describe('binding a cylinder to an order', () => {
     const empties = () => t.app.ctx.db.prepare("SELECT COUNT(*) FROM cylinders WHERE state = 'empty'").pluck().get();
     const before = empties();
     expect(order.has_cylinder).toBe(0);
-    expect(await t.second('postHandBottle', { order_sn: order.order_sn, barcode: ` ${barcode} `, barimg: String(photoOfSecond) })).toEqual({
+    expect(
+      await t.second('postHandBottle', {
+        order_sn: order.order_sn,
+        barcode: ` ${barcode} `,
+        barimg: String(photoOfSecond),
+      }),
+    ).toEqual({
       code: 1,
       msg: '取瓶成功',
       data: null,
@@ -272,13 +345,18 @@ describe('postPingzi', () => {
   // A fixed clock, so that the dates the seed wrote and the dates expected here are of one day.
   const now = Date.parse('2026-03-10T04:00:00Z');
   const t = fixture({ now: () => new Date(now) });
-  const code = (pick: (c: (typeof seedCylinders.cylinders)[number]) => boolean | undefined) => seedCylinders.cylinders.find(pick)!;
+  const code = (pick: (c: (typeof seedCylinders.cylinders)[number]) => boolean | undefined) =>
+    seedCylinders.cylinders.find(pick)!;
 
   it.each([
     ['held unused', code((c) => c.holder !== undefined && !c.usedFor), '已领取'],
-    ['in a station\'s stock', code((c) => c.station !== undefined && !c.holder && c.inspectionDueInDays > 0), '在库'],
+    ["in a station's stock", code((c) => c.station !== undefined && !c.holder && c.inspectionDueInDays > 0), '在库'],
     ['with a customer', code((c) => c.usedFor !== undefined), '在用'],
-    ['taken back empty', code((c) => c.customerOf === seedCylinders.cylinders.find((u) => u.usedFor)!.usedFor), '空瓶待退'],
+    [
+      'taken back empty',
+      code((c) => c.customerOf === seedCylinders.cylinders.find((u) => u.usedFor)!.usedFor),
+      '空瓶待退',
+    ],
     ['scrapped', code((c) => c.scrapped), '已报废'],
     ['past its inspection', code((c) => !c.scrapped && c.inspectionDueInDays < 0), '超期未检'],
   ])('a cylinder %s: its record as display texts', async (_case, cylinder, status) => {
@@ -328,14 +406,21 @@ describe('request fields and sign-in', () => {
     expect(await t.first(key, fields)).toEqual({ code: 0, msg, data: null });
   });
 
-  it.each(['postPsOrderList', 'postPsOrderInfo', 'postPsStartOrder', 'postDelOrder', 'postPingzi', 'postGetPingzi', 'postHandBottle'])(
-    '%s without a token: "请先登录"',
-    async (key) => {
-      expect(await call(t.app, key, { status: 2, order_id: 1, order_sn: 'PS1', barcode: 'CV15A0001', barimg: 1 })).toEqual({
-        code: -1,
-        msg: '请先登录',
-        data: null,
-      });
-    },
-  );
+  it.each([
+    'postPsOrderList',
+    'postPsOrderInfo',
+    'postPsStartOrder',
+    'postDelOrder',
+    'postPingzi',
+    'postGetPingzi',
+    'postHandBottle',
+  ])('%s without a token: "请先登录"', async (key) => {
+    expect(
+      await call(t.app, key, { status: 2, order_id: 1, order_sn: 'PS1', barcode: 'CV15A0001', barimg: 1 }),
+    ).toEqual({
+      code: -1,
+      msg: '请先登录',
+      data: null,
+    });
+  });
 });

@@ -22,7 +22,12 @@ describe('postYajin', () => {
 
   it('reports the amount actually paid, not the current price', async () => {
     const { repos } = app.ctx;
-    const id = repos.workers.create({ mobile: '13600000001', passwordHash: hashPasswordSync('x1', 16), inviteCode: 'DEP1', createdAt: 0 });
+    const id = repos.workers.create({
+      mobile: '13600000001',
+      passwordHash: hashPasswordSync('x1', 16),
+      inviteCode: 'DEP1',
+      createdAt: 0,
+    });
     repos.deposits.record(id, 19950, 0);
     const token = repos.tokens.issue(id, Date.now(), 60_000);
     expect((await call(app, 'postYajin', {}, token)).data).toEqual({ price: '199.50' });

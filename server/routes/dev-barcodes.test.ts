@@ -25,7 +25,12 @@ describe('the printable barcodes page', () => {
       for (const code of held) expect(section).toContain(`<b>${code}</b>`);
       if (held.length) expect(section).toContain(worker.nickname);
     }
-    const shown = cylinders.filter((c) => (c.holder && !c.usedFor) || (c.station && !c.holder) || c.customerOf === cylinders.find((u) => u.usedFor)?.usedFor);
+    const shown = cylinders.filter(
+      (c) =>
+        (c.holder && !c.usedFor) ||
+        (c.station && !c.holder) ||
+        c.customerOf === cylinders.find((u) => u.usedFor)?.usedFor,
+    );
     expect(res.body.match(/<svg/g)).toHaveLength(shown.length);
     for (const c of cylinders.filter((u) => u.usedFor || u.scrapped)) expect(res.body).not.toContain(c.barcode);
   });

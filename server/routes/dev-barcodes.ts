@@ -9,7 +9,15 @@ const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /** Code 128 with a wide quiet zone, large enough for a phone camera at arm's length from a screen or paper. */
 export function barcodeSvg(code: string): string {
-  return toSVG({ bcid: 'code128', text: code, scale: 3, height: 16, paddingwidth: 12, paddingheight: 6, backgroundcolor: 'FFFFFF' });
+  return toSVG({
+    bcid: 'code128',
+    text: code,
+    scale: 3,
+    height: 16,
+    paddingwidth: 12,
+    paddingheight: 6,
+    backgroundcolor: 'FFFFFF',
+  });
 }
 
 function card(code: string, caption: string): string {
@@ -31,7 +39,8 @@ export function barcodesPage(holders: HolderLine[], stock: StockLine[]): string 
     return `<section><h2>${esc(who)}</h2>${group('未使用（可绑定订单）', held)}${group('空瓶（待退还）', empty)}</section>`;
   });
   const stations = new Map<string, string[]>();
-  for (const line of stock) stations.set(line.station_name, [...(stations.get(line.station_name) ?? []), card(line.barcode, line.sku_name)]);
+  for (const line of stock)
+    stations.set(line.station_name, [...(stations.get(line.station_name) ?? []), card(line.barcode, line.sku_name)]);
   const stockSection = stations.size
     ? `<section><h2>站点库存（未领取）</h2>${[...stations].map(([name, cards]) => group(name, cards)).join('')}</section>`
     : '';

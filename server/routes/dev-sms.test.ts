@@ -8,16 +8,35 @@ describe('GET /dev/sms', () => {
   it('lists what the outbox sent, newest first, for one number when asked', async () => {
     let t = START;
     const app = build({ now: () => new Date(t) });
-    for (const [mobile, type] of [[paidWorker.mobile, '3'], [secondPaidWorker.mobile, '2'], [paidWorker.mobile, '2']]) {
+    for (const [mobile, type] of [
+      [paidWorker.mobile, '3'],
+      [secondPaidWorker.mobile, '2'],
+      [paidWorker.mobile, '2'],
+    ]) {
       expect((await call(app, 'GetVerifyCode', { is_test: 1, mobile, type })).code).toBe(1);
       t += MINUTE;
     }
     const all = await app.inject({ method: 'GET', url: '/dev/sms' });
     expect(all.headers['cache-control']).toBe('no-store');
     expect(all.json()).toEqual([
-      { mobile: paidWorker.mobile, code: expect.stringMatching(/^\d{6}$/), type: 2, sent_at: '2025-03-15T02:02:00.000Z' },
-      { mobile: secondPaidWorker.mobile, code: expect.stringMatching(/^\d{6}$/), type: 2, sent_at: '2025-03-15T02:01:00.000Z' },
-      { mobile: paidWorker.mobile, code: expect.stringMatching(/^\d{6}$/), type: 3, sent_at: '2025-03-15T02:00:00.000Z' },
+      {
+        mobile: paidWorker.mobile,
+        code: expect.stringMatching(/^\d{6}$/),
+        type: 2,
+        sent_at: '2025-03-15T02:02:00.000Z',
+      },
+      {
+        mobile: secondPaidWorker.mobile,
+        code: expect.stringMatching(/^\d{6}$/),
+        type: 2,
+        sent_at: '2025-03-15T02:01:00.000Z',
+      },
+      {
+        mobile: paidWorker.mobile,
+        code: expect.stringMatching(/^\d{6}$/),
+        type: 3,
+        sent_at: '2025-03-15T02:00:00.000Z',
+      },
     ]);
     const mine = (await app.inject({ method: 'GET', url: `/dev/sms?mobile=${paidWorker.mobile}` })).json();
     expect(mine.map((m: { type: number }) => m.type)).toEqual([2, 3]);
@@ -29,7 +48,11 @@ describe('GET /dev/sms', () => {
 
   it('is not there in a production start, and is_test changes nothing there', async () => {
     const app = build({ production: true });
-    expect(await call(app, 'GetVerifyCode', { is_test: 1, mobile: paidWorker.mobile, type: '3' })).toEqual({ code: 1, msg: '验证码发送成功', data: null });
+    expect(await call(app, 'GetVerifyCode', { is_test: 1, mobile: paidWorker.mobile, type: '3' })).toEqual({
+      code: 1,
+      msg: '验证码发送成功',
+      data: null,
+    });
     const res = await app.inject({ method: 'GET', url: '/dev/sms' });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toMatch(/\d{6}/);

@@ -58,7 +58,12 @@ function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: Fa
 }
 
 /** An endpoint for the signed-in worker only. */
-export function signedIn<S extends Schema>(app: FastifyInstance, key: string, schema: S, handle: Handler<S, SignedInCall>): void {
+export function signedIn<S extends Schema>(
+  app: FastifyInstance,
+  key: string,
+  schema: S,
+  handle: Handler<S, SignedInCall>,
+): void {
   routeKey(app, key, async (req) => {
     const ctx = app.ctx;
     const now = ctx.now().getTime();

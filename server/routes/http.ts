@@ -17,10 +17,14 @@ export function registerBodyParsers(app: FastifyInstance): void {
     if ((body as string).trim() === '') return done(null, {});
     parseJson(req, body as string, done);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, body, done) => {
-    // Repeated names keep their last value, as the form senders expect.
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_req, body, done) => {
+      // Repeated names keep their last value, as the form senders expect.
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 }
 
 function refusalFor(error: FastifyError): string {
@@ -39,7 +43,10 @@ function refusalFor(error: FastifyError): string {
 }
 
 /** Every failure under /api is a refusal envelope with HTTP 200: no error page, no stack. */
-export function registerFailureHandlers(app: FastifyInstance, fallback: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
+export function registerFailureHandlers(
+  app: FastifyInstance,
+  fallback: (req: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     // A parse error's message may quote the body, which may hold a password: log only its code.

@@ -4,7 +4,15 @@ import { haversineKm } from '../lib/geo';
 import { hashPasswordSync } from '../lib/secrets';
 import type { DeliveryOrder } from '../lib/views';
 import { loadSeedOrders } from '../seed/settings';
-import { build, call, injectWithLogin, paidWorker, secondPaidWorker, unpaidWorker, type SignedInPost } from '../test/helper';
+import {
+  build,
+  call,
+  injectWithLogin,
+  paidWorker,
+  secondPaidWorker,
+  unpaidWorker,
+  type SignedInPost,
+} from '../test/helper';
 import { apiPath } from './endpoint';
 
 const seed = loadSeedOrders();
@@ -45,11 +53,15 @@ describe('postIndexOrder', () => {
     const page = await hall({ city, list_rows: 50 });
     expect(page.total).toBe(expected);
     expect(page.data).toHaveLength(expected);
-    if (city) for (const order of page.data) expect(order.user_address.city.replace(/市$/, '')).toBe(city.replace(/市$/, ''));
+    if (city)
+      for (const order of page.data) expect(order.user_address.city.replace(/市$/, '')).toBe(city.replace(/市$/, ''));
   });
 
   it('lists nearest first with the distance from the sent position, two decimals', async () => {
-    for (const [centre, city] of [[shanghai.center, '上海市'], [hangzhou.center, '']] as const) {
+    for (const [centre, city] of [
+      [shanghai.center, '上海市'],
+      [hangzhou.center, ''],
+    ] as const) {
       const { data } = await hall({ ...at(centre), city, list_rows: 50 });
       const km = data.map((o) => Number(o.km));
       expect(km).toEqual([...km].sort((a, b) => a - b));
@@ -61,7 +73,12 @@ describe('postIndexOrder', () => {
     const fromHangzhou = await hall({ ...at(hangzhou.center), list_rows: 3 });
     expect(fromHangzhou.data.map((o) => o.user_address.city)).toEqual(['杭州市', '杭州市', '杭州市']);
     // Coordinates as numeric text, as some clients send them.
-    const asText = await hall({ lon: String(shanghai.center.lng), lat: String(shanghai.center.lat), city: '上海市', pagesize: '1' });
+    const asText = await hall({
+      lon: String(shanghai.center.lng),
+      lat: String(shanghai.center.lat),
+      city: '上海市',
+      pagesize: '1',
+    });
     expect(asText.data[0].km).toBe('0.30');
   });
 
@@ -79,7 +96,8 @@ describe('postIndexOrder', () => {
   it('pages through all open orders without gaps or repeats', async () => {
     const size = 10;
     const pages = [];
-    for (let page = 1; page <= Math.ceil(OPEN_TOTAL / size) + 1; page++) pages.push(await hall({ page, pagesize: size, ...at(shanghai.center) }));
+    for (let page = 1; page <= Math.ceil(OPEN_TOTAL / size) + 1; page++)
+      pages.push(await hall({ page, pagesize: size, ...at(shanghai.center) }));
     expect(pages.map((p) => p.total)).toEqual(pages.map(() => OPEN_TOTAL));
     expect(pages.map((p) => p.page)).toEqual(pages.map((_, i) => i + 1));
     expect(pages.at(-1)!.data).toEqual([]);
@@ -147,10 +165,12 @@ describe('postIndexOrder', () => {
       expect(values).toEqual(new Set(['null', '""', '"set"']));
     }
     expect(kinds((o) => o.user_address.sex)).toEqual(new Set(['0', '1', '2']));
-    expect(kinds((o) => (!('label_name' in o.user_address) ? 'absent' : o.user_address.label_name ? 'set' : ''))).toEqual(
-      new Set(['"absent"', '"set"', '""']),
+    expect(
+      kinds((o) => (!('label_name' in o.user_address) ? 'absent' : o.user_address.label_name ? 'set' : '')),
+    ).toEqual(new Set(['"absent"', '"set"', '""']));
+    expect(orders.some((o) => o.gas_num_list.some((g) => g.num === 0) && o.gas_num_list.some((g) => g.num > 0))).toBe(
+      true,
     );
-    expect(orders.some((o) => o.gas_num_list.some((g) => g.num === 0) && o.gas_num_list.some((g) => g.num > 0))).toBe(true);
     expect(orders.some((o) => o.gas_num_list.length > 0 && o.gas_num_list.every((g) => g.num === 0))).toBe(true);
     expect(kinds((o) => o.shouyi_price.split('.')[1]?.length ?? 0)).toEqual(new Set(['0', '1', '2']));
     const km = orders.map((o) => haversineKm(shanghai.center.lat, shanghai.center.lng, o.lat, o.lon));
@@ -171,9 +191,20 @@ describe('postByOrder', () => {
     const second = await injectWithLogin(app, secondPaidWorker.mobile);
     const before = await everyOpenOrder(first);
     const target = before[3];
-    expect(await first('postByOrder', { order_id: String(target.aid) })).toEqual({ code: 1, msg: '接单成功', data: null });
-    expect(await second('postByOrder', { order_id: target.aid })).toEqual({ code: 0, msg: '手慢了，订单已被抢走', data: null });
-    expect(await first('postByOrder', { order_id: target.aid })).toMatchObject({ code: 0, msg: '手慢了，订单已被抢走' });
+    expect(await first('postByOrder', { order_id: String(target.aid) })).toEqual({
+      code: 1,
+      msg: '接单成功',
+      data: null,
+    });
+    expect(await second('postByOrder', { order_id: target.aid })).toEqual({
+      code: 0,
+      msg: '手慢了，订单已被抢走',
+      data: null,
+    });
+    expect(await first('postByOrder', { order_id: target.aid })).toMatchObject({
+      code: 0,
+      msg: '手慢了，订单已被抢走',
+    });
     const after = await everyOpenOrder(second);
     expect(after.map((o) => o.aid)).not.toContain(target.aid);
     expect(after).toHaveLength(before.length - 1);
@@ -186,7 +217,11 @@ describe('postByOrder', () => {
     expect(await paid('postByOrder', { order_id: 999999 })).toEqual({ code: 0, msg: '订单不存在', data: null });
     const unpaid = await injectWithLogin(app, unpaidWorker.mobile);
     const open = await everyOpenOrder(unpaid);
-    expect(await unpaid('postByOrder', { order_id: open[0].aid })).toEqual({ code: 0, msg: '请先缴纳押金', data: null });
+    expect(await unpaid('postByOrder', { order_id: open[0].aid })).toEqual({
+      code: 0,
+      msg: '请先缴纳押金',
+      data: null,
+    });
     expect(app.ctx.repos.orders.findById(open[0].aid)!.status).toBe(1);
   });
 });
@@ -201,7 +236,12 @@ describe('200 workers grabbing one order at once', () => {
     const hash = hashPasswordSync('not-used-1', 16);
     tokens = repos.transaction(() =>
       Array.from({ length: 200 }, (_, i) => {
-        const id = repos.workers.create({ mobile: `1390000${String(i).padStart(4, '0')}`, passwordHash: hash, inviteCode: `RACE${i}`, createdAt: now });
+        const id = repos.workers.create({
+          mobile: `1390000${String(i).padStart(4, '0')}`,
+          passwordHash: hash,
+          inviteCode: `RACE${i}`,
+          createdAt: now,
+        });
         repos.deposits.record(id, 30000, now);
         return { id, token: repos.tokens.issue(id, now, 3_600_000) };
       }),
@@ -209,7 +249,8 @@ describe('200 workers grabbing one order at once', () => {
   });
   afterAll(() => app.close());
 
-  const openOrderId = () => app.ctx.db.prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+  const openOrderId = () =>
+    app.ctx.db.prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
 
   function expectOneWinner(replies: { code: number; msg: string }[], orderId: number) {
     const winners = replies.flatMap((r, i) => (r.code === 1 ? [tokens[i].id] : []));
@@ -220,7 +261,9 @@ describe('200 workers grabbing one order at once', () => {
 
   it('through inject: exactly one grab succeeds', async () => {
     const orderId = openOrderId();
-    const replies = await Promise.all(tokens.map(({ token }) => call(app, 'postByOrder', { order_id: orderId }, token)));
+    const replies = await Promise.all(
+      tokens.map(({ token }) => call(app, 'postByOrder', { order_id: orderId }, token)),
+    );
     expectOneWinner(replies, orderId);
   });
 

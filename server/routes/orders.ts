@@ -36,7 +36,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   signedIn(app, 'postPsOrderList', psOrderList, (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
-    const { rows, total } = ctx.repos.orders.listMine({ workerId: worker.id, status: input.status, limit: size, offset });
+    const { rows, total } = ctx.repos.orders.listMine({
+      workerId: worker.id,
+      status: input.status,
+      limit: size,
+      offset,
+    });
     const items = ctx.repos.orders.itemsOf(rows.map((row) => row.id));
     const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], null));
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
@@ -47,7 +52,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const order = ctx.repos.orders.findById(input.order_id);
     const refusal = order?.status === ORDER_STATUS.open ? null : holderRefusal(order, worker.id);
     if (refusal || !order) return refuse(refusal ?? MSG.orderMissing);
-    const km = input.lat !== null && input.lon !== null ? haversineKm(input.lat, input.lon, order.lat, order.lon) : null;
+    const km =
+      input.lat !== null && input.lon !== null ? haversineKm(input.lat, input.lon, order.lat, order.lon) : null;
     return ok(toDeliveryOrder(order, ctx.repos.orders.itemsOf([order.id]).get(order.id) ?? [], km));
   });
 

@@ -28,7 +28,13 @@ describe('postPsUserInfo', () => {
   let token: string;
   let workerId: number;
 
-  function order(workerId: number, status: number, incomeFen: number, completedAt: number | null, sn: string): NewOrder {
+  function order(
+    workerId: number,
+    status: number,
+    incomeFen: number,
+    completedAt: number | null,
+    sn: string,
+  ): NewOrder {
     return {
       orderSn: sn,
       status,
@@ -39,7 +45,16 @@ describe('postPsUserInfo', () => {
       hasLift: false,
       visitAt: NOW,
       incomeFen,
-      address: { province: '上海市', city: '上海市', district: '黄浦区', address: '测试路1号', name: '测', sex: 0, mobile: '13900000000', labelName: null },
+      address: {
+        province: '上海市',
+        city: '上海市',
+        district: '黄浦区',
+        address: '测试路1号',
+        name: '测',
+        sex: 0,
+        mobile: '13900000000',
+        labelName: null,
+      },
       customerMobile: '13900000000',
       lat: 31.23,
       lon: 121.47,
@@ -55,8 +70,19 @@ describe('postPsUserInfo', () => {
     app = build({ now: () => new Date(NOW) });
     const { repos } = app.ctx;
     const hash = hashPasswordSync('x1', 16);
-    workerId = repos.workers.create({ mobile: '13600000002', passwordHash: hash, inviteCode: 'STAT1', starTenths: 48, createdAt: 0 });
-    const other = repos.workers.create({ mobile: '13600000003', passwordHash: hash, inviteCode: 'STAT2', createdAt: 0 });
+    workerId = repos.workers.create({
+      mobile: '13600000002',
+      passwordHash: hash,
+      inviteCode: 'STAT1',
+      starTenths: 48,
+      createdAt: 0,
+    });
+    const other = repos.workers.create({
+      mobile: '13600000003',
+      passwordHash: hash,
+      inviteCode: 'STAT2',
+      createdAt: 0,
+    });
     const rows: [number, number, number, number | null][] = [
       [workerId, 5, 1550, local('2025-03-15T00:10:00')], // today, just after local midnight
       [workerId, 5, 1200, local('2025-03-15T01:29:00')], // today

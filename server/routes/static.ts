@@ -45,7 +45,10 @@ export function registerClient(app: FastifyInstance, clientDir: string) {
       preCompressed: true,
       setHeaders(res, path) {
         res.setHeader('Vary', 'Accept-Encoding');
-        const relative = path.slice(root.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
+        const relative = path
+          .slice(root.length)
+          .replaceAll('\\', '/')
+          .replace(/\.(br|gz)$/, '');
         if (relative.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE);
         else if (relative === '/index.html') res.setHeader('Cache-Control', 'no-cache');
         else res.setHeader('Cache-Control', 'public, max-age=3600');

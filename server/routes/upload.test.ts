@@ -10,7 +10,12 @@ import { MAX_IMAGE_BYTES } from './upload';
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 1)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(40, 2)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([36, 0, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(28, 3)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.from([36, 0, 0, 0]),
+  Buffer.from('WEBPVP8 ', 'latin1'),
+  Buffer.alloc(28, 3),
+]);
 
 interface Part {
   field?: string;
@@ -69,10 +74,19 @@ describe('image upload', () => {
 
   it('takes a PNG, records it for the worker and serves it back at its address', async () => {
     const reply = await upload([{ filename: 'photo.png', type: 'image/png', bytes: PNG }]);
-    expect(reply).toEqual({ code: 1, msg: '上传成功', data: { id: expect.any(Number), path: expect.stringMatching(/^\/uploads\/u\/[0-9a-f]{32}\.png$/) } });
+    expect(reply).toEqual({
+      code: 1,
+      msg: '上传成功',
+      data: { id: expect.any(Number), path: expect.stringMatching(/^\/uploads\/u\/[0-9a-f]{32}\.png$/) },
+    });
     const row = app.ctx.repos.uploads.findById(reply.data.id)!;
     const worker = app.ctx.repos.workers.findByMobile('13800000001')!;
-    expect(row).toMatchObject({ worker_id: worker.id, mime: 'image/png', size: PNG.length, path: reply.data.path.split('/').pop() });
+    expect(row).toMatchObject({
+      worker_id: worker.id,
+      mime: 'image/png',
+      size: PNG.length,
+      path: reply.data.path.split('/').pop(),
+    });
     expect(readFileSync(join(dataDir, 'uploads', row.path))).toEqual(PNG);
 
     const res = await app.inject({ method: 'GET', url: reply.data.path });
@@ -100,11 +114,39 @@ describe('image upload', () => {
   });
 
   it.each([
-    ['a text file renamed .png', [{ filename: 'notes.png', type: 'image/png', bytes: Buffer.from('just some text, not a picture') }], '只能上传JPG、PNG、GIF或WebP格式的图片'],
-    ['an SVG', [{ filename: 'a.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }], '只能上传JPG、PNG、GIF或WebP格式的图片'],
-    ['a file one byte too large', [{ filename: 'big.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES + 1 - PNG.length)]) }], '图片不能超过10MB'],
+    [
+      'a text file renamed .png',
+      [{ filename: 'notes.png', type: 'image/png', bytes: Buffer.from('just some text, not a picture') }],
+      '只能上传JPG、PNG、GIF或WebP格式的图片',
+    ],
+    [
+      'an SVG',
+      [
+        {
+          filename: 'a.svg',
+          type: 'image/svg+xml',
+          bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        },
+      ],
+      '只能上传JPG、PNG、GIF或WebP格式的图片',
+    ],
+    [
+      'a file one byte too large',
+      [
+        {
+          filename: 'big.png',
+          type: 'image/png',
+          bytes: Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES + 1 - PNG.length)]),
+        },
+      ],
+      '图片不能超过10MB',
+    ],
     ['an empty file', [{ filename: 'empty.png', type: 'image/png', bytes: Buffer.alloc(0) }], '请选择要上传的图片'],
-    ['a file under another field name', [{ field: 'img', filename: 'photo.png', type: 'image/png', bytes: PNG }], '请选择要上传的图片'],
+    [
+      'a file under another field name',
+      [{ field: 'img', filename: 'photo.png', type: 'image/png', bytes: PNG }],
+      '请选择要上传的图片',
+    ],
     ['form fields and no file', [{ field: 'name', bytes: Buffer.from('photo') }], '请选择要上传的图片'],
   ])('refuses %s and keeps nothing', async (_case, parts, msg) => {
     const [files, records] = [stored(), rows()];
@@ -117,18 +159,32 @@ describe('image upload', () => {
     ['a made-up token', 'f'.repeat(64)],
   ])('refuses an upload with %s', async (_case, auth) => {
     const [files, records] = [stored(), rows()];
-    expect(await upload([{ filename: 'photo.png', type: 'image/png', bytes: PNG }], auth)).toEqual({ code: -1, msg: '请先登录', data: null });
+    expect(await upload([{ filename: 'photo.png', type: 'image/png', bytes: PNG }], auth)).toEqual({
+      code: -1,
+      msg: '请先登录',
+      data: null,
+    });
     expect([stored(), rows()]).toEqual([files, records]);
   });
 
   it('refuses a JSON body on the upload address', async () => {
-    const res = await app.inject({ method: 'POST', url: apiPath('UPLOAD_IMAGE_URL'), payload: { file: 'x' }, headers: { authorization: `Bearer ${token}` } });
+    const res = await app.inject({
+      method: 'POST',
+      url: apiPath('UPLOAD_IMAGE_URL'),
+      payload: { file: 'x' },
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(res.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: null });
   });
 
   it('leaves the other endpoints to their JSON and form bodies', async () => {
     const { payload, headers } = form([{ field: 'barcode', bytes: Buffer.from('CV15A0001') }]);
-    const res = await app.inject({ method: 'POST', url: apiPath('postPingzi'), payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+    const res = await app.inject({
+      method: 'POST',
+      url: apiPath('postPingzi'),
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
     expect(res.json()).toEqual({ code: 0, msg: '不支持的请求数据格式', data: null });
   });
 
@@ -151,7 +207,12 @@ describe('where uploads are kept', () => {
     const app = build();
     const token = await login(app);
     const { payload, headers } = form([{ filename: 'p.png', type: 'image/png', bytes: PNG }]);
-    const reply = await app.inject({ method: 'POST', url: apiPath('UPLOAD_IMAGE_URL'), payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: apiPath('UPLOAD_IMAGE_URL'),
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
     expect(reply.json().code).toBe(1);
     const folder = app.ctx.uploadsDir;
     expect(readdirSync(folder)).toHaveLength(1);

@@ -13,9 +13,21 @@ export const loginByAccount = {
 };
 
 /** A typed SMS code: six digits. */
-export const smsCode = text({ max: 6, pattern: /^\d{6}$/, missing: MSG.codeMissing, invalid: MSG.codeMalformed, tooLong: MSG.codeMalformed });
+export const smsCode = text({
+  max: 6,
+  pattern: /^\d{6}$/,
+  missing: MSG.codeMissing,
+  invalid: MSG.codeMalformed,
+  tooLong: MSG.codeMalformed,
+});
 
-const passwordText = text({ max: 12, trim: false, missing: '请输入密码', invalid: MSG.newPasswordRule, tooLong: MSG.newPasswordRule });
+const passwordText = text({
+  max: 12,
+  trim: false,
+  missing: '请输入密码',
+  invalid: MSG.newPasswordRule,
+  tooLong: MSG.newPasswordRule,
+});
 
 /** A new password, by the very rule that the phone checks it with. */
 export const newPassword: Field<string> = {

@@ -28,4 +28,9 @@ export const psOrderInfo = {
   ...position,
 };
 
-export const orderSn = text({ max: 32, pattern: /^[0-9A-Za-z_-]+$/, invalid: '订单编号格式错误', tooLong: '订单编号格式错误' });
+export const orderSn = text({
+  max: 32,
+  pattern: /^[0-9A-Za-z_-]+$/,
+  invalid: '订单编号格式错误',
+  tooLong: '订单编号格式错误',
+});

@@ -74,7 +74,8 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
       const status = o.status ?? ORDER_STATUS.open;
       const createdAt = now - o.createdMinutesAgo * MINUTE;
       const workerId = o.worker ? workerIds.get(o.worker) : undefined;
-      if (o.worker && workerId === undefined) throw new Error(`seed order ${index} names an unknown worker ${o.worker}`);
+      if (o.worker && workerId === undefined)
+        throw new Error(`seed order ${index} names an unknown worker ${o.worker}`);
       const completedAt = o.completedMinutesAgo === undefined ? null : now - o.completedMinutesAgo * MINUTE;
       const customerMobile = o.customerMobile ?? o.contact.mobile;
       const id = repos.orders.create({
@@ -108,7 +109,15 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
         completedAt,
         items: o.items.map(([skuName, num]) => ({ skuName, num })),
       });
-      if (o.key) keyedOrders.set(o.key, { id, status, workerId: workerId ?? null, customerMobile, hasCylinder: o.hasCylinder, createdAt });
+      if (o.key)
+        keyedOrders.set(o.key, {
+          id,
+          status,
+          workerId: workerId ?? null,
+          customerMobile,
+          hasCylinder: o.hasCylinder,
+          createdAt,
+        });
     });
 
     seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });

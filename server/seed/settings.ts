@@ -90,9 +90,11 @@ export function loadSeedSettings(file = SEED_SETTINGS_FILE): SeedSettings {
   if (!Number.isSafeInteger(settings.depositPriceFen)) fail(file, 'depositPriceFen must be whole fen');
   if (!Array.isArray(settings.workers) || settings.workers.length === 0) fail(file, 'workers must be a non-empty list');
   settings.workers.forEach((w, i) => {
-    if (typeof w.mobile !== 'string' || typeof w.password !== 'string' || !w.password) fail(file, `workers[${i}] needs mobile and password`);
+    if (typeof w.mobile !== 'string' || typeof w.password !== 'string' || !w.password)
+      fail(file, `workers[${i}] needs mobile and password`);
     if (!(w.star >= 0 && w.star <= 5)) fail(file, `workers[${i}].star must be 0 to 5`);
-    if (w.depositFen !== null && !Number.isSafeInteger(w.depositFen)) fail(file, `workers[${i}].depositFen must be whole fen or null`);
+    if (w.depositFen !== null && !Number.isSafeInteger(w.depositFen))
+      fail(file, `workers[${i}].depositFen must be whole fen or null`);
   });
   return settings;
 }
@@ -150,13 +152,15 @@ export function loadSeedCylinders(file = SEED_CYLINDERS_FILE): SeedCylinders {
   const barcodes = new Set<string>();
   seed.cylinders.forEach((c, i) => {
     const at = `cylinders[${i}]`;
-    if (typeof c.barcode !== 'string' || !SEED_BARCODE.test(c.barcode)) fail(file, `${at}.barcode must be printable ASCII`);
+    if (typeof c.barcode !== 'string' || !SEED_BARCODE.test(c.barcode))
+      fail(file, `${at}.barcode must be printable ASCII`);
     if (barcodes.has(c.barcode.toUpperCase())) fail(file, `${at}.barcode ${c.barcode} is used twice`);
     barcodes.add(c.barcode.toUpperCase());
     const places = [c.station !== undefined, c.customerOf !== undefined, c.scrapped === true].filter(Boolean).length;
     if (places !== 1) fail(file, `${at} needs exactly one of station, customerOf, scrapped`);
     if (c.station !== undefined && !stations.has(c.station)) fail(file, `${at}.station ${c.station} is not defined`);
-    if (c.holder !== undefined && c.station === undefined) fail(file, `${at} has a holder but no station to collect it from`);
+    if (c.holder !== undefined && c.station === undefined)
+      fail(file, `${at} has a holder but no station to collect it from`);
     if (c.usedFor !== undefined && c.holder === undefined) fail(file, `${at} is used for an order but has no holder`);
     if (!Number.isSafeInteger(c.inspectionDueInDays)) fail(file, `${at}.inspectionDueInDays must be whole days`);
   });

@@ -33,7 +33,12 @@ export async function call(app: FastifyInstance, key: string, body: unknown = {}
 export async function login(app: FastifyInstance, mobile = paidWorker.mobile): Promise<string> {
   const worker = demo.workers.find((w) => w.mobile === mobile);
   if (!worker) throw new Error(`${mobile} is not a demo account`);
-  const reply = await call(app, 'postloginByAccount', { mobile, password: worker.password, clientId: '', appSystem: 2 });
+  const reply = await call(app, 'postloginByAccount', {
+    mobile,
+    password: worker.password,
+    clientId: '',
+    appSystem: 2,
+  });
   if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`);
   return reply.data.userinfo.user_token;
 }

@@ -13,7 +13,11 @@ export function loadAreaList(): Promise<AreaList> {
 }
 
 export function regionCodes(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : [];
+  const list = Array.isArray(value)
+    ? value
+    : typeof value === 'string' || typeof value === 'number'
+      ? String(value).split(',')
+      : [];
   return list.map((code) => String(code).trim());
 }
 

@@ -13,7 +13,11 @@ function grid(start: string[], pickImages: PickImagesResult, maxlength = 3) {
   const fake = createFakePlatform({ pickImages });
   setPlatform(fake.platform);
   const wrapper = mount(ImageUploadGrid, {
-    props: { modelValue: start, maxlength, 'onUpdate:modelValue': (list: string[]) => wrapper.setProps({ modelValue: list }) },
+    props: {
+      modelValue: start,
+      maxlength,
+      'onUpdate:modelValue': (list: string[]) => wrapper.setProps({ modelValue: list }),
+    },
   });
   return { fake, wrapper, vm: wrapper.vm as unknown as Grid, list: () => wrapper.props('modelValue') as string[] };
 }
@@ -32,7 +36,11 @@ describe('ImageUploadGrid', () => {
 
   it.each([
     { name: 'a closed chooser', result: { status: 'cancelled' } as PickImagesResult, toasts: [] },
-    { name: 'a failed pick', result: { status: 'failed', message: '读取图片失败' } as PickImagesResult, toasts: ['读取图片失败'] },
+    {
+      name: 'a failed pick',
+      result: { status: 'failed', message: '读取图片失败' } as PickImagesResult,
+      toasts: ['读取图片失败'],
+    },
   ])('changes nothing after $name', async ({ result, toasts }) => {
     const { fake, vm, list } = grid(['a'], result);
     await vm.manyChooseImage();

@@ -49,6 +49,8 @@ describe('PasswordField', () => {
   it('styles only its own placeholder, with layout units turned into CSS', () => {
     const { wrapper } = page(true);
     const rule = wrapper.get('style').text();
-    expect(rule).toMatch(/^\.password-field-\d+ input::placeholder\{color:#ccc;font-size:calc\(28 \* var\(--rpx\)\)\}$/);
+    expect(rule).toMatch(
+      /^\.password-field-\d+ input::placeholder\{color:#ccc;font-size:calc\(28 \* var\(--rpx\)\)\}$/,
+    );
   });
 });

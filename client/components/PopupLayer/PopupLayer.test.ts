@@ -44,7 +44,9 @@ describe('PopupLayer', () => {
   });
 
   it('curves only the corners that face the page of a bottom sheet', async () => {
-    const wrapper = mount(PopupLayer, { props: { modelValue: true, mode: 'bottom', borderRadius: '16px', safeAreaInsetBottom: true } });
+    const wrapper = mount(PopupLayer, {
+      props: { modelValue: true, mode: 'bottom', borderRadius: '16px', safeAreaInsetBottom: true },
+    });
     await nextTick();
     const popup = wrapper.get('.van-popup');
     expect(popup.classes()).toContain('van-popup--bottom');

@@ -21,7 +21,11 @@ describe.skipIf(!existsSync(CHROMIUM))('sanitizeHtml in Chromium', () => {
       platform: 'browser',
       write: false,
     });
-    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
@@ -34,10 +38,14 @@ describe.skipIf(!existsSync(CHROMIUM))('sanitizeHtml in Chromium', () => {
   /** Sanitises in the page, then puts the result into the document and reports what is there. */
   const render = (html: string) =>
     page.evaluate((input) => {
-      const out = (window as unknown as { RichTextSanitize: { sanitizeHtml(h: string): string } }).RichTextSanitize.sanitizeHtml(input);
+      const out = (
+        window as unknown as { RichTextSanitize: { sanitizeHtml(h: string): string } }
+      ).RichTextSanitize.sanitizeHtml(input);
       const host = document.createElement('div');
       host.innerHTML = out;
-      const attributes = Array.from(host.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).map((a) => `${el.tagName.toLowerCase()}[${a.name}=${a.value}]`));
+      const attributes = Array.from(host.querySelectorAll('*')).flatMap((el) =>
+        Array.from(el.attributes).map((a) => `${el.tagName.toLowerCase()}[${a.name}=${a.value}]`),
+      );
       const tags = Array.from(host.querySelectorAll('*')).map((el) => el.tagName.toLowerCase());
       return { out, attributes, tags, text: host.textContent };
     }, html);
@@ -72,7 +80,9 @@ describe.skipIf(!existsSync(CHROMIUM))('sanitizeHtml in Chromium', () => {
         '<table><tr><td>格</td></tr></table><img src="https://img.example.com/a.jpg" alt="图"><a href="https://example.com/doc">链接</a>' +
         '<a href="tel:4001234567">电话</a><img src="/uploads/b.png">',
     );
-    expect(result.tags).toEqual(expect.arrayContaining(['h3', 'p', 'strong', 'em', 'ul', 'li', 'table', 'td', 'img', 'a']));
+    expect(result.tags).toEqual(
+      expect.arrayContaining(['h3', 'p', 'strong', 'em', 'ul', 'li', 'table', 'td', 'img', 'a']),
+    );
     expect(result.attributes).toEqual(
       expect.arrayContaining([
         'p[style=color: red]',

@@ -1,7 +1,23 @@
 import DOMPurify from 'dompurify';
 
 // Every body comes from a server: no scripts, no event handlers, no script addresses, no frames or forms.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'];
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+];
 const SAFE_URL = /^(?:https?:|mailto:|tel:|data:image\/(?:png|gif|jpe?g|webp);|\/|\.|#|[^:]*$)/i;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;

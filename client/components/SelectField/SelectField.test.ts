@@ -38,17 +38,44 @@ describe('SelectField', () => {
     value.value = 2; // numeric text and number are the same key
     await nextTick();
     expect(marks()).toEqual([false, true, false]);
-    items.value = [{ id: 3, content: '其他' }, { id: 2, content: '换号了' }];
+    items.value = [
+      { id: 3, content: '其他' },
+      { id: 2, content: '换号了' },
+    ];
     await nextTick();
     expect(marks()).toEqual([false, true]);
   });
 
   it.each([
     { name: 'picks another item', options: {}, taps: [2], value: 3, marks: [false, false, true] },
-    { name: 'keeps the choice on a second tap without allow-cancel', options: { value: 1 }, taps: [0], value: 1, marks: [true, false, false] },
-    { name: 'clears the choice on a second tap with allow-cancel', options: { value: 1, allowCancel: true }, taps: [0], value: null, marks: [false, false, false] },
-    { name: 'ignores taps while disabled', options: { value: 1, disabled: true }, taps: [2], value: 1, marks: [true, false, false] },
-    { name: 'ignores an index outside the list', options: { value: 1 }, taps: [7], value: 1, marks: [true, false, false] },
+    {
+      name: 'keeps the choice on a second tap without allow-cancel',
+      options: { value: 1 },
+      taps: [0],
+      value: 1,
+      marks: [true, false, false],
+    },
+    {
+      name: 'clears the choice on a second tap with allow-cancel',
+      options: { value: 1, allowCancel: true },
+      taps: [0],
+      value: null,
+      marks: [false, false, false],
+    },
+    {
+      name: 'ignores taps while disabled',
+      options: { value: 1, disabled: true },
+      taps: [2],
+      value: 1,
+      marks: [true, false, false],
+    },
+    {
+      name: 'ignores an index outside the list',
+      options: { value: 1 },
+      taps: [7],
+      value: 1,
+      marks: [true, false, false],
+    },
   ])('tapHandle $name', async ({ options, taps, value: expected, marks: expectedMarks }) => {
     const { field, value, marks } = page(options);
     await nextTick();

@@ -1,6 +1,7 @@
 import type { SelectItem, SelectValue } from './types';
 
-export const sameValue = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+export const sameValue = (a: unknown, b: unknown) =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 export function isChosen(value: unknown, chosen: SelectValue | SelectValue[] | undefined): boolean {
   return Array.isArray(chosen) ? chosen.some((entry) => sameValue(entry, value)) : sameValue(chosen, value);
@@ -23,6 +24,10 @@ export function nextValue(
 }
 
 /** Copies of the items with `isSelected` set from the chosen value(s). */
-export function markItems(items: SelectItem[], key: string, chosen: SelectValue | SelectValue[] | undefined): SelectItem[] {
+export function markItems(
+  items: SelectItem[],
+  key: string,
+  chosen: SelectValue | SelectValue[] | undefined,
+): SelectItem[] {
   return items.map((item) => ({ ...item, isSelected: isChosen(item[key], chosen) }));
 }

@@ -103,15 +103,18 @@ describe('lumoSendVerificationCode', () => {
   it.each([
     ['a refusal', { code: 0, msg: '该手机号未注册', data: null }, ['该手机号未注册']],
     ['no answer', 'no-answer', []],
-  ] as const)('%s leaves it idle, shows only the server\'s words, and a new tap sends at once', async (_case, reply, toasts) => {
-    const page = await mountSender(reply);
-    await tap(page);
-    expect(page.fake.toasts).toEqual(toasts);
-    expect(button(page).text()).toBe('获取验证码');
-    expect(vi.getTimerCount()).toBe(0);
-    await tap(page);
-    expect(page.server.sent('GetVerifyCode')).toHaveLength(2);
-  });
+  ] as const)(
+    "%s leaves it idle, shows only the server's words, and a new tap sends at once",
+    async (_case, reply, toasts) => {
+      const page = await mountSender(reply);
+      await tap(page);
+      expect(page.fake.toasts).toEqual(toasts);
+      expect(button(page).text()).toBe('获取验证码');
+      expect(vi.getTimerCount()).toBe(0);
+      await tap(page);
+      expect(page.server.sent('GetVerifyCode')).toHaveLength(2);
+    },
+  );
 
   it('has nothing between tap and reply: two quick taps send twice, and one countdown runs', async () => {
     const page = await mountSender();

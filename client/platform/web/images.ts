@@ -9,7 +9,8 @@ export interface ImagesGlobals {
 export function createWebImages(globals: ImagesGlobals): ImagesPort {
   const preview =
     globals.preview ??
-    ((images, startPosition) => void import('./vant-overlays').then(({ showImagePreview }) => showImagePreview({ images, startPosition })));
+    ((images, startPosition) =>
+      void import('./vant-overlays').then(({ showImagePreview }) => showImagePreview({ images, startPosition })));
   return {
     pick({ count, source }) {
       const { document } = globals;
@@ -32,7 +33,11 @@ export function createWebImages(globals: ImagesGlobals): ImagesPort {
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, count));
           if (!files.length) return finish({ status: 'cancelled' });
-          const images: PickedImage[] = files.map((file) => ({ path: globals.URL.createObjectURL(file), file, name: file.name }));
+          const images: PickedImage[] = files.map((file) => ({
+            path: globals.URL.createObjectURL(file),
+            file,
+            name: file.name,
+          }));
           finish({ status: 'ok', images });
         });
         input.addEventListener('cancel', () => finish({ status: 'cancelled' }));

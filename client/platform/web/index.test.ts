@@ -18,7 +18,8 @@ describe('web platform', () => {
       Response.json({ status: '1', regeocode: { addressComponent: { province: '上海市', city: [] } } }),
     );
     const geolocation = {
-      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: 121.469, latitude: 31.2327 } } as GeolocationPosition),
+      getCurrentPosition: (ok: PositionCallback) =>
+        ok({ coords: { longitude: 121.469, latitude: 31.2327 } } as GeolocationPosition),
     };
     Object.defineProperty(window.navigator, 'geolocation', { value: geolocation, configurable: true });
     const platform = createWebPlatform({ window, localStorage: window.localStorage, fetch, amapKey: 'key-1' });

@@ -84,7 +84,8 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
   const { window: w } = globals;
   const nav = w.navigator;
   const geocoder =
-    globals.geocoder ?? (globals.amapKey ? createAmapGeocoder({ key: globals.amapKey, fetch: globals.fetch }) : createOfflineGeocoder());
+    globals.geocoder ??
+    (globals.amapKey ? createAmapGeocoder({ key: globals.amapKey, fetch: globals.fetch }) : createOfflineGeocoder());
   return {
     storage: createWebStorage(globals.localStorage),
     system: createWebSystem({
@@ -101,7 +102,12 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       Notification: w.Notification,
     }),
     location: createWebLocation({ geolocation: nav.geolocation }, geocoder),
-    scanner: lazyScanner({ document: w.document, mediaDevices: nav.mediaDevices, window: w, claimNextPop: createPopGate(w) }),
+    scanner: lazyScanner({
+      document: w.document,
+      mediaDevices: nav.mediaDevices,
+      window: w,
+      claimNextPop: createPopGate(w),
+    }),
     phone: createWebPhone({ open: (url) => w.location.assign(url) }),
     images: createWebImages({ document: w.document, URL: w.URL }),
     ui: createWebUi({ document: w.document }),

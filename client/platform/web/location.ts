@@ -21,7 +21,8 @@ function currentPosition(geolocation: NonNullable<LocationGlobals['geolocation']
       (position) => resolve({ ok: true, longitude: position.coords.longitude, latitude: position.coords.latitude }),
       (error) => {
         if (error.code === 1) resolve({ ok: false, result: { status: 'cancelled' } });
-        else if (error.code === 3) resolve({ ok: false, result: { status: 'failed', message: '定位超时，请稍后重试' } });
+        else if (error.code === 3)
+          resolve({ ok: false, result: { status: 'failed', message: '定位超时，请稍后重试' } });
         else resolve({ ok: false, result: { status: 'failed', message: '无法获取当前位置' } });
       },
       { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 },

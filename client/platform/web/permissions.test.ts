@@ -15,8 +15,14 @@ describe('web permissions', () => {
   });
 
   it('queries the browser under its own permission names', async () => {
-    const query = vi.fn(async ({ name }: { name: string }) => ({ state: name === 'geolocation' ? 'granted' : 'denied' }));
-    const permissions = createWebPermissions({ permissions: { query }, geolocation: geolocation(), mediaDevices: {} as never });
+    const query = vi.fn(async ({ name }: { name: string }) => ({
+      state: name === 'geolocation' ? 'granted' : 'denied',
+    }));
+    const permissions = createWebPermissions({
+      permissions: { query },
+      geolocation: geolocation(),
+      mediaDevices: {} as never,
+    });
     expect(await permissions.query('ACCESS_FINE_LOCATION')).toBe('granted');
     expect(await permissions.query('CAMERA')).toBe('denied');
   });
@@ -48,7 +54,10 @@ describe('web permissions', () => {
 
   it('does not prompt again for a permission the browser reports denied', async () => {
     const geo = geolocation();
-    const permissions = createWebPermissions({ permissions: { query: async () => ({ state: 'denied' }) }, geolocation: geo });
+    const permissions = createWebPermissions({
+      permissions: { query: async () => ({ state: 'denied' }) },
+      geolocation: geo,
+    });
     expect(await permissions.request('ACCESS_FINE_LOCATION')).toBe('denied');
     expect(geo.getCurrentPosition).not.toHaveBeenCalled();
   });

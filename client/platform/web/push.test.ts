@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebPush, type PushGlobals } from './push';
 
 function notifications(permission: string) {
-  const shown: Array<{ title: string; options?: { body?: string }; onclick: (() => void) | null; close: () => void }> = [];
+  const shown: Array<{ title: string; options?: { body?: string }; onclick: (() => void) | null; close: () => void }> =
+    [];
   class FakeNotification {
     static permission = permission;
     onclick: (() => void) | null = null;

@@ -3,7 +3,8 @@ import type { PushMessage, PushPort } from '../types';
 type WebNotification = Pick<Notification, 'onclick' | 'close'>;
 
 export interface PushGlobals {
-  Notification?: Pick<typeof Notification, 'permission'> & (new (title: string, options?: NotificationOptions) => WebNotification);
+  Notification?: Pick<typeof Notification, 'permission'> &
+    (new (title: string, options?: NotificationOptions) => WebNotification);
   /** Brings the app's window to the front when a notification is clicked. */
   focus?: () => void;
 }

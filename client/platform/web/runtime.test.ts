@@ -35,7 +35,9 @@ function fakeGlobals(address: string, overrides: Partial<RuntimeGlobals> = {}) {
 
 describe('web runtime: launch arguments', () => {
   it('reads the query of the opening address with its "?", then clears it keeping path and hash', () => {
-    const { globals, url, history } = fakeGlobals('https://app.example/index.html?path=/pages/tabBar/my/my&goods_id=5#/home');
+    const { globals, url, history } = fakeGlobals(
+      'https://app.example/index.html?path=/pages/tabBar/my/my&goods_id=5#/home',
+    );
     const runtime = createWebRuntime(globals);
     expect(runtime.getLaunchArguments()).toBe('?path=/pages/tabBar/my/my&goods_id=5');
     runtime.clearLaunchArguments();

@@ -59,7 +59,9 @@ export function createWebRuntime(globals: RuntimeGlobals): RuntimePort {
       return { status: 'unsupported' };
     },
     onVisibility(handler) {
-      globals.document.addEventListener('visibilitychange', () => handler(globals.document.visibilityState === 'visible'));
+      globals.document.addEventListener('visibilitychange', () =>
+        handler(globals.document.visibilityState === 'visible'),
+      );
     },
   };
 }

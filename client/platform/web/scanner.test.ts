@@ -9,7 +9,11 @@ type Frame = ReadCode[] | Error;
 function fakeCamera() {
   const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
   const stream = Object.assign(new MediaStream(), { getTracks: () => tracks });
-  return { tracks, stream: stream as unknown as MediaStream, stopped: () => tracks.every((track) => track.stop.mock.calls.length === 1) };
+  return {
+    tracks,
+    stream: stream as unknown as MediaStream,
+    stopped: () => tracks.every((track) => track.stop.mock.calls.length === 1),
+  };
 }
 
 /** A reader that answers the frames in order, then finds nothing. */
@@ -37,9 +41,17 @@ function fakeWindow() {
   return { win, history, appBackKey, claimNextPop };
 }
 
-function setup(options: { reader?: ReturnType<typeof scriptedReader>; loadReader?: () => Promise<BarcodeReader>; getUserMedia?: () => Promise<MediaStream> } = {}) {
+function setup(
+  options: {
+    reader?: ReturnType<typeof scriptedReader>;
+    loadReader?: () => Promise<BarcodeReader>;
+    getUserMedia?: () => Promise<MediaStream>;
+  } = {},
+) {
   const camera = fakeCamera();
-  const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => (options.getUserMedia ? options.getUserMedia() : camera.stream));
+  const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) =>
+    options.getUserMedia ? options.getUserMedia() : camera.stream,
+  );
   const { win, history, appBackKey, claimNextPop } = fakeWindow();
   const reader = options.reader ?? scriptedReader();
   const scanner = createWebScanner({
@@ -77,7 +89,10 @@ describe('web barcode scanner', () => {
 
     expect(view()?.querySelector('.cv-scanner__hint')?.textContent).toBe('将条码放入框内，即可自动扫描');
     expect(view()?.querySelector('button')?.textContent).toBe('取消');
-    expect(getUserMedia.mock.calls[0][0]).toMatchObject({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    expect(getUserMedia.mock.calls[0][0]).toMatchObject({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' } },
+    });
     expect(history.pushState).toHaveBeenCalledTimes(1);
 
     expect(await result).toEqual({ status: 'ok', code: 'CV15A0001', format: 'code_128' });
@@ -117,7 +132,11 @@ describe('web barcode scanner', () => {
   });
 
   it.each([
-    ['the camera is refused', { getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, false],
+    [
+      'the camera is refused',
+      { getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      false,
+    ],
     ['there is no camera', { getUserMedia: () => Promise.reject(new DOMException('none', 'NotFoundError')) }, false],
     ['the detector cannot load', { loadReader: () => Promise.reject(new Error('wasm fetch failed')) }, true],
   ])('is cancelled when %s, and leaves no camera on', async (_, options, cameraOpened) => {
@@ -154,7 +173,13 @@ describe('web barcode scanner', () => {
     ['media devices without getUserMedia', {}],
   ])('is unsupported with %s, and shows nothing', async (_, mediaDevices) => {
     const { win, history, claimNextPop } = fakeWindow();
-    const scanner = createWebScanner({ document, mediaDevices, window: win, claimNextPop, loadReader: async () => scriptedReader() });
+    const scanner = createWebScanner({
+      document,
+      mediaDevices,
+      window: win,
+      claimNextPop,
+      loadReader: async () => scriptedReader(),
+    });
     expect(await scanner.scan()).toEqual<ScanResult>({ status: 'unsupported' });
     expect(view()).toBeNull();
     expect(history.pushState).not.toHaveBeenCalled();

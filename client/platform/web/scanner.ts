@@ -99,7 +99,11 @@ export function loadZxingReader(): Promise<BarcodeReader> {
   return zxing;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(document: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   return node;
@@ -120,7 +124,8 @@ function buildView(document: Document) {
   video.setAttribute('muted', '');
   video.setAttribute('playsinline', '');
   const frame = element(document, 'div', 'cv-scanner__frame');
-  for (const corner of ['tl', 'tr', 'bl', 'br']) frame.appendChild(element(document, 'span', `cv-scanner__corner cv-scanner__corner--${corner}`));
+  for (const corner of ['tl', 'tr', 'bl', 'br'])
+    frame.appendChild(element(document, 'span', `cv-scanner__corner cv-scanner__corner--${corner}`));
   frame.appendChild(element(document, 'span', 'cv-scanner__line'));
   const hint = element(document, 'p', 'cv-scanner__hint');
   hint.textContent = SCANNER_TEXTS.hint;

@@ -38,7 +38,9 @@ describe('web system', () => {
 
   it('locks portrait-primary and shrugs off a refusal', async () => {
     const lock = vi.fn(async () => Promise.reject(new DOMException('not fullscreen', 'NotSupportedError')));
-    await expect(createWebSystem(globals({ screen: { orientation: { lock } } })).lockPortrait()).resolves.toBeUndefined();
+    await expect(
+      createWebSystem(globals({ screen: { orientation: { lock } } })).lockPortrait(),
+    ).resolves.toBeUndefined();
     expect(lock).toHaveBeenCalledWith('portrait-primary');
   });
 });

@@ -44,7 +44,8 @@ export function createWebSystem(globals: SystemGlobals): SystemPort {
     async lockPortrait() {
       try {
         // lib.dom leaves out ScreenOrientation.lock.
-        const orientation = globals.screen?.orientation as { lock?: (orientation: string) => Promise<void> } | undefined;
+        const orientation = globals.screen?.orientation as
+          { lock?: (orientation: string) => Promise<void> } | undefined;
         await orientation?.lock?.('portrait-primary');
       } catch {
         // Browsers refuse the lock outside full-screen mode; the layout is portrait anyway.

@@ -30,7 +30,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web download', () => {
   it('reports progress as the body arrives and ends with an object URL of the whole file', async () => {
-    const server = streamingFetch({ 'Content-Length': '400', 'Content-Type': 'application/vnd.android.package-archive' });
+    const server = streamingFetch({
+      'Content-Length': '400',
+      'Content-Type': 'application/vnd.android.package-archive',
+    });
     const urls = objectUrls();
     const task = createWebTransfer({ fetch: server.fetch, URL: urls.URL }).download({ url: '/static/app.apk' });
     const seen: unknown[] = [];
@@ -83,14 +86,19 @@ describe('web download', () => {
 
   it('fails as a timeout, not as a cancel, when the line goes silent', async () => {
     const server = streamingFetch({});
-    const task = createWebTransfer({ fetch: server.fetch, URL: objectUrls().URL }).download({ url: '/x', timeoutMs: 5 });
+    const task = createWebTransfer({ fetch: server.fetch, URL: objectUrls().URL }).download({
+      url: '/x',
+      timeoutMs: 5,
+    });
     expect(await task.done).toEqual({ status: 'failed', message: '下载超时，请稍后重试' });
   });
 });
 
 describe('web upload', () => {
   it('posts the file as a multipart field with the given headers and returns status and body', async () => {
-    const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{"code":1}', { status: 200 }));
+    const fetch = vi.fn(
+      async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{"code":1}', { status: 200 }),
+    );
     const file = new Blob(['jpeg-bytes'], { type: 'image/jpeg' });
     const result = await createWebTransfer({ fetch, URL: objectUrls().URL }).upload({
       url: '/api/upload',
@@ -111,7 +119,11 @@ describe('web upload', () => {
     const fetch = vi.fn(async (url: RequestInfo | URL, _init?: RequestInit) =>
       url === 'blob:picked' ? new Response(new Blob(['from-url'])) : new Response('ok'),
     );
-    await createWebTransfer({ fetch, URL: objectUrls().URL }).upload({ url: '/u', file: { path: 'blob:picked' }, field: 'img' });
+    await createWebTransfer({ fetch, URL: objectUrls().URL }).upload({
+      url: '/u',
+      file: { path: 'blob:picked' },
+      field: 'img',
+    });
     const sent = (fetch.mock.calls[1][1]!.body as FormData).get('img') as File;
     expect(await sent.text()).toBe('from-url');
   });
@@ -122,7 +134,9 @@ describe('web upload', () => {
   ])('fails on %s', async (_, timeoutMs, message) => {
     const fetch = vi.fn((_url: RequestInfo | URL, init?: RequestInit) =>
       timeoutMs
-        ? new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))))
+        ? new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+          )
         : Promise.reject(new TypeError('Failed to fetch')),
     );
     const result = await createWebTransfer({ fetch, URL: objectUrls().URL }).upload({

@@ -99,7 +99,12 @@ export function createRouter(deps: RouterDeps) {
     backKey(): void {
       const top = stack.top;
       if (!top) return;
-      if (contextOf(top).fire('backPress').some((result) => result === true)) return;
+      if (
+        contextOf(top)
+          .fire('backPress')
+          .some((result) => result === true)
+      )
+        return;
       if (stack.depth > 1) router.navigateBack(1);
       else deps.onQuit?.();
     },

@@ -18,7 +18,9 @@ function setup(built = [HALL, MY, DETAIL, LOGIN]) {
       const context = router.contextOf(page);
       if (context.isMounted) continue;
       for (const hook of ['load', 'show', 'hide', 'unload', 'backPress'] as const)
-        context.on(hook, (arg) => log.push(`${hook}:${page.path.split('/').pop()}${hook === 'load' ? JSON.stringify(arg) : ''}`));
+        context.on(hook, (arg) =>
+          log.push(`${hook}:${page.path.split('/').pop()}${hook === 'load' ? JSON.stringify(arg) : ''}`),
+        );
       context.markMounted();
     }
   };

@@ -38,7 +38,12 @@ describe('PageStack', () => {
     const stack = make();
     stack.launch('/tab/a');
     stack.navigateTo('/p/1');
-    expect(names(stack.switchTab('/tab/b'))).toEqual(['hide:/p/1#2', 'unload:/p/1#2', 'load:/tab/b#3', 'show:/tab/b#3']);
+    expect(names(stack.switchTab('/tab/b'))).toEqual([
+      'hide:/p/1#2',
+      'unload:/p/1#2',
+      'load:/tab/b#3',
+      'show:/tab/b#3',
+    ]);
     // The first tab is not loaded again: its instance lives on.
     expect(names(stack.switchTab('/tab/a'))).toEqual(['hide:/tab/b#3', 'show:/tab/a#1']);
     expect(stack.live.map((p) => p.id).sort()).toEqual([1, 3]);

@@ -6,7 +6,11 @@ import HandBottle from './handBottle.vue';
 const PATH = '/pages/dingdan/handBottle/handBottle';
 
 function uploadReply(id: number) {
-  return { status: 'ok' as const, statusCode: 200, body: JSON.stringify({ code: 1, msg: '', data: { id, path: `/uploads/u/${id}.jpg` } }) };
+  return {
+    status: 'ok' as const,
+    statusCode: 200,
+    body: JSON.stringify({ code: 1, msg: '', data: { id, path: `/uploads/u/${id}.jpg` } }),
+  };
 }
 
 function open(script: Partial<FakeScript> = {}, server = fakeServer()) {
@@ -106,7 +110,9 @@ describe('manual cylinder entry', () => {
     await addPhoto(refused);
     expect(refused.fake.callsTo('images.pick')).toEqual([]);
 
-    const failed = await open({ upload: { status: 'ok', statusCode: 200, body: '{"code":0,"msg":"图片过大","data":null}' } });
+    const failed = await open({
+      upload: { status: 'ok', statusCode: 200, body: '{"code":0,"msg":"图片过大","data":null}' },
+    });
     await addPhoto(failed);
     expect(failed.wrapper.find('.photo-img').exists()).toBe(false);
     await failed.wrapper.find('[data-test="barcode"]').setValue('CV1');

@@ -5,7 +5,13 @@ import { parseUrl } from '../../../services/router/stack';
 import ScanResult from './scanResult.vue';
 
 const PATH = SCAN_PAGES.binding;
-const CYLINDER = { dj_company: '上海燃气登记站', cz_company: '浦东充装站', last_time: '2026-10-12', status: '在用', scrappedDate: '2029-05-31' };
+const CYLINDER = {
+  dj_company: '上海燃气登记站',
+  cz_company: '浦东充装站',
+  last_time: '2026-10-12',
+  status: '在用',
+  scrappedDate: '2029-05-31',
+};
 
 /** Opens the page the way the scanning page addresses it. */
 function open(code: string, orderSn: string, server = fakeServer()) {
@@ -39,7 +45,14 @@ describe('scan binding page', () => {
     server.on('postPingzi', { code: 0, msg: '未找到该气瓶' });
     server.on('postGetPingzi', { code: 0, msg: '未找到该气瓶' });
     const { wrapper, fake, settle } = await open('NOPE', 'SN1', server);
-    expect(card(wrapper)).toEqual(['气瓶条码：NOPE', '登记单位：', '充装单位：', '末次充装日期：', '气瓶状态：', '钢瓶检验有效期至：']);
+    expect(card(wrapper)).toEqual([
+      '气瓶条码：NOPE',
+      '登记单位：',
+      '充装单位：',
+      '末次充装日期：',
+      '气瓶状态：',
+      '钢瓶检验有效期至：',
+    ]);
     expect(fake.toasts).toEqual([]);
     await wrapper.find('[data-test="confirm"]').trigger('click');
     await settle();

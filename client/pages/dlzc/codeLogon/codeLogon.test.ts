@@ -12,7 +12,11 @@ async function fill(page: MountedPage, mobile: string, code: string) {
   await page.wrapper.find('input[name="mobile"]').setValue(mobile);
   await page.wrapper.find('input[name="code"]').setValue(code);
 }
-const tap = (page: MountedPage, text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click');
+const tap = (page: MountedPage, text: string) =>
+  page.wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
 
 afterEach(() => {
   vi.useRealTimers();

@@ -16,17 +16,26 @@ async function fill(page: Pick<MountedPage, 'wrapper'>, mobile: string, code: st
   await page.wrapper.find('input[name="code"]').setValue(code);
   await page.wrapper.find('input[type="password"]').setValue(password);
 }
-const tapConfirm = (page: Pick<MountedPage, 'wrapper'>) => page.wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+const tapConfirm = (page: Pick<MountedPage, 'wrapper'>) =>
+  page.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '确定')!
+    .trigger('click');
 
 const OPENERS = { '/pages/dlzc/codeLogon/codeLogon': CodeLogon, '/pages/tabBar/login/login': Login };
 
 /** The reset opened on top of `opener` by its link "忘记密码". */
 async function openFrom(opener: keyof typeof OPENERS) {
   const page = await mountPage(opener, OPENERS[opener]);
-  await page.wrapper.findAll('button').find((b) => b.text() === '忘记密码')!.trigger('click');
+  await page.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '忘记密码')!
+    .trigger('click');
   expect(page.router.top?.path).toBe(PATH);
   const context = page.router.contextOf(page.router.top!);
-  const wrapper = mount(defineComponent({ setup: () => (provide(PAGE_CONTEXT, context), () => h(ForgetPassword)) }), { attachTo: document.body });
+  const wrapper = mount(defineComponent({ setup: () => (provide(PAGE_CONTEXT, context), () => h(ForgetPassword)) }), {
+    attachTo: document.body,
+  });
   context.markMounted();
   return { ...page, wrapper };
 }

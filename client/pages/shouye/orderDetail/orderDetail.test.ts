@@ -13,7 +13,16 @@ const order = (extra: Partial<DeliveryOrder> = {}) =>
   deliveryOrder(12, {
     status: 2,
     status_msg: '待上门',
-    user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王女士', sex: 2, mobile: '13911112222', label_name: '家' },
+    user_address: {
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      address: '人民大道200号',
+      name: '王女士',
+      sex: 2,
+      mobile: '13911112222',
+      label_name: '家',
+    },
     lat: 31.22,
     lon: 121.48,
     gas_num_list: [
@@ -33,7 +42,8 @@ function mountDetail(reply: Reply = { code: 1, data: order() }, options: MountOp
   server.on('postPsOrderInfo', reply);
   return mountPage(PATH, Detail, { query: { id: '12' }, server, ...options });
 }
-const withOrder = (extra: Partial<DeliveryOrder>, options: MountOptions = {}) => mountDetail({ code: 1, data: order(extra) }, options);
+const withOrder = (extra: Partial<DeliveryOrder>, options: MountOptions = {}) =>
+  mountDetail({ code: 1, data: order(extra) }, options);
 
 const loading = (page: MountedPage) => page.wrapper.find('[data-test="loading-view"]').exists();
 const shown = (page: MountedPage) => page.wrapper.find('.card').exists();
@@ -57,7 +67,9 @@ describe('order detail: loading', () => {
   });
 
   it('without a fix the order is never asked for and the loading view stays', async () => {
-    const page = await mountDetail(undefined, { script: { position: { status: 'failed', message: '无法获取当前位置' } } });
+    const page = await mountDetail(undefined, {
+      script: { position: { status: 'failed', message: '无法获取当前位置' } },
+    });
     expect(page.server.sent('postPsOrderInfo')).toEqual([]);
     expect(loading(page)).toBe(true);
     expect(shown(page)).toBe(false);
@@ -78,7 +90,10 @@ describe('order detail: loading', () => {
     const page = await mountDetail();
     page.fake.platform.storage.set('globalAdress', { lng: 1, lat: 2, city: '杭州市' });
     page.fake.script.position = { status: 'ok', longitude: 120.1, latitude: 30.2, address: { city: '上海市' } };
-    page.server.on('postPsOrderInfo', () => new Promise((resolve) => (release = () => resolve({ code: 1, data: order({ status: 3 }) }))));
+    page.server.on(
+      'postPsOrderInfo',
+      () => new Promise((resolve) => (release = () => resolve({ code: 1, data: order({ status: 3 }) }))),
+    );
     await page.show();
     expect(page.fake.callsTo('location.getLocation')).toHaveLength(3);
     expect(page.fake.stored('globalAdress')).toEqual({ lng: 120.1, lat: 30.2, city: '杭州市' });
@@ -122,7 +137,18 @@ describe('order detail: what it shows', () => {
     const page = await mountDetail();
     expect(page.wrapper.find('.customer-line').text()).toBe('家王女士（女士）13911112222');
     expect(page.wrapper.find('.customer-address').text()).toBe('上海市上海市黄浦区人民大道200号距我1.20km');
-    expect(rowLabels(page)).toEqual(['上门时间：', '配送方式：', '有无钢瓶：', '是否上楼：', '上楼方式：', '气瓶大小：', '备注：', '订单收益', '订单编号', '下单时间']);
+    expect(rowLabels(page)).toEqual([
+      '上门时间：',
+      '配送方式：',
+      '有无钢瓶：',
+      '是否上楼：',
+      '上楼方式：',
+      '气瓶大小：',
+      '备注：',
+      '订单收益',
+      '订单编号',
+      '下单时间',
+    ]);
     expect(page.wrapper.find('.row-sizes').text()).toBe('气瓶大小：15kg *250kg *1');
     expect(page.wrapper.findAll('.size').map((s) => s.text())).toEqual(['15kg *2', '50kg *1']);
     expect(page.wrapper.find('.row-remark').text()).toBe('备注：请敲门');
@@ -148,7 +174,16 @@ describe('order detail: what it shows', () => {
       km: '未知',
       level_id: 0,
       gas_num_list: [{ sku_name: '15kg', num: 0 }],
-      user_address: { province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道200号', name: '王', sex: 0, mobile: '1', label_name: '' },
+      user_address: {
+        province: '上海市',
+        city: '上海市',
+        district: '黄浦区',
+        address: '人民大道200号',
+        name: '王',
+        sex: 0,
+        mobile: '1',
+        label_name: '',
+      },
     });
     expect(page.wrapper.find('.customer-address').text()).toBe('上海市上海市黄浦区人民大道200号');
     expect(page.wrapper.find('.customer-km').exists()).toBe(false);
@@ -258,7 +293,10 @@ describe('order detail: actions', () => {
   });
 
   it('"确认取瓶" scans once the camera is granted and opens the binding 200 ms after the read', async () => {
-    const page = await withOrder({ status: 3, order_sn: 'SN#12' }, { script: { scan: { status: 'ok', code: '69 01&2', format: 'code_128' } } });
+    const page = await withOrder(
+      { status: 3, order_sn: 'SN#12' },
+      { script: { scan: { status: 'ok', code: '69 01&2', format: 'code_128' } } },
+    );
     await button(page, '确认取瓶').trigger('click');
     await grantAfterNotice(page);
     expect(page.fake.callsTo('phone.call')).toEqual([]);
@@ -270,7 +308,10 @@ describe('order detail: actions', () => {
   });
 
   it('a refused camera or a cancelled scan leaves the page as it was; "手动取瓶" opens the manual entry', async () => {
-    const refused = await withOrder({ status: 3 }, { script: { permissions: { CAMERA: 'prompt' }, permissionRequests: { CAMERA: 'denied' } } });
+    const refused = await withOrder(
+      { status: 3 },
+      { script: { permissions: { CAMERA: 'prompt' }, permissionRequests: { CAMERA: 'denied' } } },
+    );
     await button(refused, '确认取瓶').trigger('click');
     await grantAfterNotice(refused);
     expect(refused.fake.callsTo('scanner.scan')).toEqual([]);
@@ -281,6 +322,9 @@ describe('order detail: actions', () => {
     expect(cancelled.fake.callsTo('scanner.scan')).toHaveLength(1);
     expect(cancelled.router.depth).toBe(1);
     await button(cancelled, '手动取瓶').trigger('click');
-    expect(cancelled.router.top).toMatchObject({ path: '/pages/dingdan/handBottle/handBottle', query: { order_sn: 'SN12' } });
+    expect(cancelled.router.top).toMatchObject({
+      path: '/pages/dingdan/handBottle/handBottle',
+      query: { order_sn: 'SN12' },
+    });
   });
 });

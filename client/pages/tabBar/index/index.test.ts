@@ -16,8 +16,14 @@ function server(orders: DeliveryOrder[], paid = true) {
   return s;
 }
 
-const mountHall = (orders = [order(1), order(2)], options: { paid?: boolean; storage?: Record<string, unknown> } = {}) =>
-  mountPage(PATH, Hall, { server: server(orders, options.paid ?? true), storage: { jiedan: true, ...options.storage } });
+const mountHall = (
+  orders = [order(1), order(2)],
+  options: { paid?: boolean; storage?: Record<string, unknown> } = {},
+) =>
+  mountPage(PATH, Hall, {
+    server: server(orders, options.paid ?? true),
+    storage: { jiedan: true, ...options.storage },
+  });
 
 const cards = (page: MountedPage) => page.wrapper.findAll('.order');
 const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
@@ -99,7 +105,14 @@ describe('order hall', () => {
   });
 
   it('a refused location permission opens nothing', async () => {
-    const page = await mountPage(PATH, Hall, { server: server([order(1)]), storage: { jiedan: true }, script: { permissions: { ACCESS_FINE_LOCATION: 'prompt' }, permissionRequests: { ACCESS_FINE_LOCATION: 'denied' } } });
+    const page = await mountPage(PATH, Hall, {
+      server: server([order(1)]),
+      storage: { jiedan: true },
+      script: {
+        permissions: { ACCESS_FINE_LOCATION: 'prompt' },
+        permissionRequests: { ACCESS_FINE_LOCATION: 'denied' },
+      },
+    });
     await cards(page)[0].trigger('click');
     await vi.advanceTimersByTimeAsync(500);
     await page.settle();
@@ -120,7 +133,8 @@ describe('order hall', () => {
     const before = page.server.sent('postIndexOrder').length;
     await button(page, action)[0].trigger('click');
     await page.settle();
-    if (code === 1) expect(page.router.top).toMatchObject({ path: '/pages/shouye/orderDetail/orderDetail', query: { id: '2' } });
+    if (code === 1)
+      expect(page.router.top).toMatchObject({ path: '/pages/shouye/orderDetail/orderDetail', query: { id: '2' } });
     else expect(page.server.sent('postIndexOrder')).toHaveLength(before + 1);
   });
 

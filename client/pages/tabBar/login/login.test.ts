@@ -10,7 +10,11 @@ async function fill(page: MountedPage, mobile: string, password: string) {
   await page.wrapper.find('input[name="mobile"]').setValue(mobile);
   await page.wrapper.find('input[type="password"]').setValue(password);
 }
-const tapLogin = (page: MountedPage) => page.wrapper.findAll('button').find((b) => b.text() === '登录')!.trigger('click');
+const tapLogin = (page: MountedPage) =>
+  page.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '登录')!
+    .trigger('click');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,13 +45,25 @@ describe('password login', () => {
 
   it('signs in: the four fields, the toast, the store, and the order hall half a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const page = await mountPage(PATH, Login, { script: { clientId: '', systemInfo: { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 } } });
+    const page = await mountPage(PATH, Login, {
+      script: {
+        clientId: '',
+        systemInfo: { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 },
+      },
+    });
     page.server.on('postloginByAccount', { code: 1, msg: '登录成功', data: { userinfo: USER } });
     await fill(page, '13800000001', 'demo123');
     await tapLogin(page);
     await page.settle();
-    expect(page.server.sent('postloginByAccount')).toEqual([{ mobile: '13800000001', password: 'demo123', clientId: '', appSystem: 1 }]);
-    expect(Object.keys(page.server.sent('postloginByAccount')[0])).toEqual(['mobile', 'password', 'clientId', 'appSystem']);
+    expect(page.server.sent('postloginByAccount')).toEqual([
+      { mobile: '13800000001', password: 'demo123', clientId: '', appSystem: 1 },
+    ]);
+    expect(Object.keys(page.server.sent('postloginByAccount')[0])).toEqual([
+      'mobile',
+      'password',
+      'clientId',
+      'appSystem',
+    ]);
     expect(page.fake.lastToast).toBe('登录成功');
     expect(session.token).toBe('tok-7');
     expect(page.fake.stored('USER_INFO')).toEqual(USER);
@@ -96,7 +112,11 @@ describe('password login', () => {
 
   it('switches to code login in place, and opens the reset on top', async () => {
     const page = await mountPage(PATH, Login);
-    const tap = (text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    const tap = (text: string) =>
+      page.wrapper
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click');
     await tap('忘记密码');
     expect(page.router.depth).toBe(2);
     expect(page.router.top?.path).toBe('/pages/dlzc/forgetPassword/forgetPassword');

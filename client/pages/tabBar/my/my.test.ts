@@ -9,7 +9,18 @@ function server(star: number | string, paid: boolean) {
   const s = fakeServer();
   s.on('getMyMoney', { code: 1, data: { user_nickname: '张师傅', head_img: '/a.png', invite_code: 'K7Q2' } });
   s.on('getKefutel', { code: 1, data: { tel: '400-820-1234' } });
-  s.on('postPsUserInfo', { code: 1, data: { month_order_num: 12, month_order_sum: '356.50', order_ps_count: 88, ps_star: '4.8', star, today_order_num: 2, today_order_sum: '25.00' } });
+  s.on('postPsUserInfo', {
+    code: 1,
+    data: {
+      month_order_num: 12,
+      month_order_sum: '356.50',
+      order_ps_count: 88,
+      ps_star: '4.8',
+      star,
+      today_order_num: 2,
+      today_order_sum: '25.00',
+    },
+  });
   s.on('postYajin', paid ? { code: 1, data: { price: '300.00' } } : { code: 0, msg: '未缴纳押金' });
   return s;
 }
@@ -35,11 +46,13 @@ describe('my tab', () => {
   it('fills the card, the figures and the deposit from the four requests, sent again on every show', async () => {
     const page = await mountMy();
     const text = page.wrapper.text();
-    for (const shown of ['张师傅', '4.8', '成交量:88', '邀请码:K7Q2', '12', '356.50', '25.00']) expect(text).toContain(shown);
+    for (const shown of ['张师傅', '4.8', '成交量:88', '邀请码:K7Q2', '12', '356.50', '25.00'])
+      expect(text).toContain(shown);
     expect(page.wrapper.find('.menu-extra').text()).toBe('300.00');
     expect(page.server.sent('postYajin')).toEqual([{}]);
     await page.show();
-    for (const key of ['getMyMoney', 'getKefutel', 'postPsUserInfo', 'postYajin']) expect(page.server.sent(key)).toHaveLength(2);
+    for (const key of ['getMyMoney', 'getKefutel', 'postPsUserInfo', 'postYajin'])
+      expect(page.server.sent(key)).toHaveLength(2);
   });
 
   it.each([
@@ -66,7 +79,10 @@ describe('my tab', () => {
   it('calls customer service after the confirmation and the permission, leaving the popup up', async () => {
     const page = await mountMy();
     const tap = async (text: string) => {
-      await page.wrapper.findAll('button').find((b) => b.text().includes(text))!.trigger('click');
+      await page.wrapper
+        .findAll('button')
+        .find((b) => b.text().includes(text))!
+        .trigger('click');
       await page.settle();
     };
     await tap('联系客服');

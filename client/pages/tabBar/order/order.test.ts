@@ -25,7 +25,10 @@ const mountOrders = (byStatus: Record<number, DeliveryOrder[]> = { 2: [order(1, 
   mountPage(PATH, Orders, { server: server(byStatus), ...options });
 
 const cards = (page: MountedPage) => page.wrapper.findAll('.order');
-const buttonsOf = (page: MountedPage, index = 0) => cards(page)[index].findAll('.order-button').map((b) => b.text());
+const buttonsOf = (page: MountedPage, index = 0) =>
+  cards(page)
+    [index].findAll('.order-button')
+    .map((b) => b.text());
 const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
 const lastStatus = (page: MountedPage) => page.server.sent('postPsOrderList').at(-1)?.status;
 
@@ -41,7 +44,12 @@ describe('my orders', () => {
     expect(page.wrapper.findAll('.tab-item').map((t) => t.text())).toEqual(['待上门', '待取瓶', '待送瓶', '已完成']);
     expect(page.wrapper.find('.tab-item.active').text()).toBe('待上门');
     expect(page.server.sent('postPsOrderList')).toEqual([{ page: 1, list_rows: 15, status: 2 }]);
-    for (const [index, status] of [[1, 3], [2, 4], [3, 5], [0, 2]]) {
+    for (const [index, status] of [
+      [1, 3],
+      [2, 4],
+      [3, 5],
+      [0, 2],
+    ]) {
       await page.wrapper.findAll('.tab-item')[index].trigger('click');
       await page.settle();
       expect(lastStatus(page)).toBe(status);
@@ -145,7 +153,11 @@ describe('my orders', () => {
   });
 
   it.each([
-    ['a refused permission', { permissions: { CAMERA: 'prompt' }, permissionRequests: { CAMERA: 'denied' } } as const, 0],
+    [
+      'a refused permission',
+      { permissions: { CAMERA: 'prompt' }, permissionRequests: { CAMERA: 'denied' } } as const,
+      0,
+    ],
     ['a cancelled scan', { scan: { status: 'cancelled' } } as const, 1],
   ])('%s leaves the page as it was', async (_name, script, scans) => {
     const page = await mountOrders({ 2: [order(7, 3)] }, { script });

@@ -62,7 +62,8 @@ export function createOfflineGeocoder(load: () => Promise<CityTable> = loadDefau
       let nearestKm = GAP_KM;
       for (let i = 0; i < cities.length; i++) {
         const [west, south, east, north] = cities[i].b;
-        if (y < south - margin || y > north + margin || (x - east) * xScale > margin || (west - x) * xScale > margin) continue;
+        if (y < south - margin || y > north + margin || (x - east) * xScale > margin || (west - x) * xScale > margin)
+          continue;
         for (const rings of polygonsOf(t, i)) {
           const km = distanceToRings(rings, x, y, xScale) * KM_PER_THOUSANDTH;
           if (km <= nearestKm) {
