@@ -1,15 +1,14 @@
-import type { EndpointModule } from './table';
 
 // Endpoint modules, one per server area. Paths are API_VERSION plus a 13-digit hex operation code.
 
-export const base: EndpointModule = [
+export const base = [
   ['postRecommentGoods', '5fd9a32379116'],
   ['publicUpdateAPP', '5f3de8d284639'],
   ['UPLOAD_IMAGE_URL', '5d5fa8984f0c2'],
   ['GetVerifyCode', '5b5bdc44796e8'],
-];
+] as const;
 
-export const account: EndpointModule = [
+export const account = [
   ['postloginByAccount', '5c78dbfd977cf'],
   ['postUserMobileLogin', '5c78dca45ebc1'],
   ['GetVerifyCode', '5b5bdc44796e8'],
@@ -24,9 +23,9 @@ export const account: EndpointModule = [
   ['cancelAccountAgreement', '60fa2181a3e84'],
   ['cancelAccount', '61e53ff1f2406'],
   ['cancelAccountSub', '61e541b8c5e2a'],
-];
+] as const;
 
-export const order: EndpointModule = [
+export const order = [
   ['postIndexOrder', '632542361d98b'],
   ['postByOrder', '634e4dfacaa99'],
   ['postPsOrderList', '632ac7a73c4ff'],
@@ -44,9 +43,9 @@ export const order: EndpointModule = [
   ['postPsTuiPing', '6415248653b2f'],
   ['gasNoUse', '6415100a66b2c'],
   ['gasUse', '641523955c3fa'],
-];
+] as const;
 
-export const payment: EndpointModule = [
+export const payment = [
   ['postYajin', '6413d0ca56414'],
   ['getPsMoneySet', '6412bd6d2b350'],
   ['postPayService', '6413c2ae6ab77'],
@@ -58,9 +57,9 @@ export const payment: EndpointModule = [
   ['wxpayOrder', '6365f8712b6e1'],
   ['alipayOrder', '5d7a088403825'],
   ['mixinpayOrder', '5ee9c2e931ee0'],
-];
+] as const;
 
-export const profile: EndpointModule = [
+export const profile = [
   ['postPsUserInfo', '634f610d1c003'],
   ['getMyMoney', '5c78c4772da97'],
   ['getMoneyDetail', '632ae538be66c'],
@@ -68,9 +67,9 @@ export const profile: EndpointModule = [
   ['editUserinfo', '5cb54af125f1c'],
   ['postMycontent', '634f62e000cd6'],
   ['UPLOAD_IMAGE_URL', '5d5fa8984f0c2'],
-];
+] as const;
 
-export const content: EndpointModule = [
+export const content = [
   ['postPsHelp', '634f75efb58a3'],
   ['postPsHelpDtails', '5d64a46459991'],
   ['postArticleDetail', '5d64a46459991'],
@@ -79,17 +78,17 @@ export const content: EndpointModule = [
   ['postOperationGetColumnArticleList', '5d648c8d37977'],
   ['feedbackTypes', '61e6b2f07a3d9'],
   ['feedbackAdd', '61e6b35a4c1e8'],
-];
+] as const;
 
-export const message: EndpointModule = [
+export const message = [
   ['postArticleDetails', '635e49ea6f8ba'],
   ['getOperationGetSystemMsgType', '5cc56a2bd4f7e'],
   ['getOperationGetSystemMsgList', '5cc56966e9287'],
   ['postReadMessage', '5ff58a95ddc0b'],
   ['postOperationDelSystemMsg', '5cc56bffbfe7a'],
   ['postUserSet_client_id', '5ff57d6c39a40'],
-];
+] as const;
 
-export const update: EndpointModule = [['publicUpdateAPP', '5f3de8d284639']];
+export const update = [['publicUpdateAPP', '5f3de8d284639']] as const;
 
-export const modules: EndpointModule[] = [account, order, payment, profile, content, message, update];
+export const modules = [account, order, payment, profile, content, message, update] as const;

@@ -122,7 +122,7 @@ describe('the sign-in token', () => {
     const app = build();
     const token = await login(app);
     const authorization = header === 'digest' ? `Bearer ${tokenDigest(token)}` : header;
-    for (const key of ['postIndexOrder', 'postByOrder', 'postYajin', 'getMyMoney', 'postPsUserInfo']) {
+    for (const key of ['postIndexOrder', 'postByOrder', 'postYajin', 'getMyMoney', 'postPsUserInfo'] as const) {
       const res = await app.inject({
         method: 'POST',
         url: apiPath(key),

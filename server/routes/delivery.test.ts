@@ -1,3 +1,4 @@
+import type { ApiKey } from '#client/api/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../app';
@@ -35,8 +36,8 @@ function fixture(options: BuildOptions = {}) {
     get app() {
       return app;
     },
-    first: (key: string, body?: unknown) => posts.first(key, body),
-    second: (key: string, body?: unknown) => posts.second(key, body),
+    first: (key: ApiKey, body?: unknown) => posts.first(key, body),
+    second: (key: ApiKey, body?: unknown) => posts.second(key, body),
     workerId: (mobile: string) => app.ctx.repos.workers.findByMobile(mobile)!.id,
     order: (id: number) => app.ctx.repos.orders.findById(id)!,
     /** Every row that a refused request must leave as it was. */
@@ -96,7 +97,7 @@ describe('postPsOrderList', () => {
 describe('a worker acts only on their own orders', () => {
   const t = fixture();
 
-  it.each([
+  it.each<[ApiKey, number, (o: OrderRow) => object]>([
     ['postPsOrderInfo', 2, (o: OrderRow) => ({ order_id: o.id })],
     ['postPsStartOrder', 2, (o: OrderRow) => ({ order_id: o.id })],
     ['postDelOrder', 5, (o: OrderRow) => ({ order_id: o.id })],
@@ -113,7 +114,7 @@ describe('a worker acts only on their own orders', () => {
     expect(t.snapshot()).toEqual(before);
   });
 
-  it.each([
+  it.each<[ApiKey, object]>([
     ['postPsOrderInfo', { order_id: 999999 }],
     ['postPsStartOrder', { order_id: 999999 }],
     ['postDelOrder', { order_id: 999999 }],
@@ -194,7 +195,7 @@ describe('the road of an order: grab, start, bind, complete, delete', () => {
     expect((await t.first('postPsUserInfo')).data.order_ps_count).toBe(income + 1);
   });
 
-  it.each([
+  it.each<[string, ApiKey, number, string]>([
     ['start', 'postPsStartOrder', 3, '该订单不是待上门状态，不能开始上门'],
     ['start', 'postPsStartOrder', 5, '该订单不是待上门状态，不能开始上门'],
     ['delete', 'postDelOrder', 2, '该订单尚未完成，不能删除'],
@@ -388,7 +389,7 @@ describe('postPingzi', () => {
 describe('request fields and sign-in', () => {
   const t = fixture();
 
-  it.each([
+  it.each<[ApiKey, object, string]>([
     ['postPsOrderList', {}, '缺少参数 status'],
     ['postPsOrderList', { status: 1 }, 'status 参数错误'],
     ['postPsOrderList', { status: 6 }, 'status 参数错误'],
@@ -406,7 +407,7 @@ describe('request fields and sign-in', () => {
     expect(await t.first(key, fields)).toEqual({ code: 0, msg, data: null });
   });
 
-  it.each([
+  it.each<ApiKey>([
     'postPsOrderList',
     'postPsOrderInfo',
     'postPsStartOrder',

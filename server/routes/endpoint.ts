@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { apiUrls } from '../../client/api/index';
+import { apiUrls, type ApiKey } from '#client/api/endpoints.ts';
 import type { AppContext } from '../context';
 import { CODE, refuse, type Envelope } from '../lib/envelope';
 import { MSG } from '../lib/messages';
@@ -22,7 +22,7 @@ export interface SignedInCall extends Call {
 type Handler<S extends Schema, C> = (input: Infer<S>, call: C) => Envelope | Promise<Envelope>;
 
 /** The full URL of an endpoint key; an unknown key is a programming error. */
-export function apiPath(key: string): string {
+export function apiPath(key: ApiKey): string {
   const path = apiUrls[key];
   if (!path) throw new Error(`no path for endpoint key ${key}`);
   return API_PREFIX + path;
@@ -43,7 +43,7 @@ function requestFields(req: FastifyRequest): unknown {
 }
 
 /** Every path answers POST and GET; keys that share a path share its one handler. */
-export function routeKey(app: FastifyInstance, key: string, answer: (req: FastifyRequest) => Promise<Envelope>): void {
+export function routeKey(app: FastifyInstance, key: ApiKey, answer: (req: FastifyRequest) => Promise<Envelope>): void {
   const url = apiPath(key);
   if (app.ctx.routedPaths.has(url)) throw new Error(`${key}: ${url} already has a handler`);
   app.ctx.routedPaths.add(url);
@@ -60,7 +60,7 @@ function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: Fa
 /** An endpoint for the signed-in worker only. */
 export function signedIn<S extends Schema>(
   app: FastifyInstance,
-  key: string,
+  key: ApiKey,
   schema: S,
   handle: Handler<S, SignedInCall>,
 ): void {
@@ -74,7 +74,7 @@ export function signedIn<S extends Schema>(
 }
 
 /** An endpoint that anybody may call. */
-export function open<S extends Schema>(app: FastifyInstance, key: string, schema: S, handle: Handler<S, Call>): void {
+export function open<S extends Schema>(app: FastifyInstance, key: ApiKey, schema: S, handle: Handler<S, Call>): void {
   routeKey(app, key, async (req) => {
     const ctx = app.ctx;
     return withInput(schema, { ctx, req, now: ctx.now().getTime() }, req, handle);

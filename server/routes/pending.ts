@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { apiUrls } from '../../client/api/index';
+import { apiUrls } from '#client/api/endpoints.ts';
 import { refuse } from '../lib/envelope';
 import { MSG } from '../lib/messages';
 import { API_PREFIX } from './endpoint';

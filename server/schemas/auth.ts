@@ -1,4 +1,4 @@
-import { validate } from '../../client/services/validate';
+import { validate } from '#client/services/validate.ts';
 import { MSG } from '../lib/messages';
 import { CODE_TYPES } from '../repositories/verify-codes';
 import { integer, text, type Field } from './fields';

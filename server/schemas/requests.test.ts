@@ -1,3 +1,4 @@
+import type { ApiKey } from '#client/api/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, login, paidWorker } from '../test/helper';
@@ -13,7 +14,7 @@ describe('request fields', () => {
   });
   afterAll(() => app.close());
 
-  it.each([
+  it.each<[string, ApiKey, object, string]>([
     // kind, endpoint, fields, message
     ['missing', 'postloginByAccount', { password: 'demo123' }, '请输入手机号'],
     ['empty', 'postloginByAccount', { ...account, mobile: '  ' }, '请输入手机号'],
@@ -49,7 +50,7 @@ describe('request fields', () => {
     expect(await call(app, key, fields, token)).toEqual({ code: 0, msg, data: null });
   });
 
-  it.each([
+  it.each<[string, ApiKey, object]>([
     ['mobile as a number', 'postloginByAccount', { ...account, mobile: Number(paidWorker.mobile), appSystem: '2' }],
     ['numbers as text', 'postIndexOrder', { page: '2', pagesize: ' 15 ', lon: '121.4737', lat: '31.2304', city: '' }],
     ['empty optional fields', 'postIndexOrder', { page: '', pagesize: '', lon: '', lat: '', city: '' }],

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ApiKey } from '#client/api/endpoints.ts';
 import { buildApp, type BuildOptions } from '../app';
 import type { Envelope } from '../lib/envelope';
 import { apiPath } from '../routes/endpoint';
@@ -20,7 +21,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   return buildApp({ dbFile: ':memory:', clientDir: '/nonexistent-client', scryptCost: TEST_SCRYPT_COST, ...options });
 }
 
-export async function call(app: FastifyInstance, key: string, body: unknown = {}, token?: string): Promise<Reply> {
+export async function call(app: FastifyInstance, key: ApiKey, body: unknown = {}, token?: string): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: apiPath(key),
@@ -43,7 +44,7 @@ export async function login(app: FastifyInstance, mobile = paidWorker.mobile): P
   return reply.data.userinfo.user_token;
 }
 
-export type SignedInPost = (key: string, body?: unknown) => Promise<Reply>;
+export type SignedInPost = (key: ApiKey, body?: unknown) => Promise<Reply>;
 
 /** Signs a demo account in and returns a function that posts as that worker. */
 export async function injectWithLogin(app: FastifyInstance, mobile = paidWorker.mobile): Promise<SignedInPost> {

@@ -1,0 +1,5 @@
+export * from './envelope';
+export type * from './orders';
+export type * from './cylinders';
+export type * from './account';
+export type * from './profile';
