@@ -1,0 +1,16 @@
+export default {
+  'scan.title': '扫码结果',
+  'scan.barcode': '气瓶条码：',
+  'scan.registeredBy': '登记单位：',
+  'scan.filledBy': '充装单位：',
+  'scan.lastFilled': '末次充装日期：',
+  'scan.state': '气瓶状态：',
+  'scan.inspectionDue': '钢瓶检验有效期至：',
+  'binding.confirm': '确定取瓶',
+  'manual.code': '钢瓶号：',
+  'manual.codePlaceholder': '请输入钢瓶号',
+  'manual.photo': '上传图片',
+  'manual.photoHint': '请上传钢瓶图片',
+  'manual.codeMissing': '请输入钢瓶号！',
+  'manual.photoMissing': '请上传钢瓶图片！',
+} as const;
