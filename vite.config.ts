@@ -19,7 +19,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
-    preloadFirstPage(`client${ENTRY_PAGE}.vue`),
+    preloadFirstPage(`client${ENTRY_PAGE.path}.vue`),
     precompress(),
   ],
   css: { postcss: { plugins: [postcssRpx(), postcssLocalAssets()] } },

@@ -9,8 +9,9 @@ import { ENTRY_PAGE } from './app/pages';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createRouter, setRouter } from './services/router';
+import { session } from './services/app-store';
 import { Toast } from './services/toast';
-import { t } from './services/text-table';
+import { t } from '@/locales';
 
 const platform = createWebPlatform();
 setPlatform(platform);
@@ -18,7 +19,8 @@ setPlatform(platform);
 let backKey: ReturnType<typeof attachBackKey> | null = null;
 const router = createRouter({
   isBuilt: (path) => path in pageLoaders,
-  onUnbuilt: () => Toast.info(t('该页面暂未开放，敬请期待')),
+  onUnbuilt: () => Toast.info(t('app.unbuiltPage')),
+  isSignedIn: () => !!session.token,
   onDepthChange: () => backKey?.sync(),
   // A web page cannot close itself; leaving goes back past the app's first entry.
   onQuit: () => history.back(),
@@ -30,7 +32,7 @@ const app = createApp(App);
 app.use(createPinia());
 
 onLaunch();
-router.launch(ENTRY_PAGE);
+router.launch(ENTRY_PAGE.path);
 onShow();
 platform.runtime.onVisibility((visible) => {
   if (visible) onShow();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRouter } from '../services/router';
+import { createRouter } from '@/services/router';
 import { attachBackKey } from './back-key';
 
 function fakeWindow() {

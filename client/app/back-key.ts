@@ -1,4 +1,4 @@
-import type { Router } from '../services/router';
+import type { Router } from '@/services/router';
 
 // The browser's back button is the system back key. While pages are stacked above the first one, one
 // extra history entry stands guard: its pop is a back key press, and it is put back while pages remain.

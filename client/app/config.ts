@@ -1,3 +1,5 @@
+import { GUARDED_PAGE_PATHS, PAGE } from './pages';
+
 // Build-time configuration. Host names are deployment settings (CORVELA_* variables at build time);
 // without one, production is the origin that served the page, so the stand-in server's client talks to it.
 
@@ -45,8 +47,8 @@ export const SHAREURL = urls.SHAREURL;
 export const UPLOAD_VIDEO_URL = urls.UPLOAD_VIDEO_URL;
 export const IMG_BASE_URL = urls.IMG_BASE_URL;
 export const STATIC_URL = '/static/images/';
-export const HOME_PAGE_URL = ['/pages/tabBar/index/index'];
-export const LOGIN_PAGE_URL = '/pages/tabBar/login/login';
+export const HOME_PAGE_URL = [PAGE.hall.path];
+export const LOGIN_PAGE_URL = PAGE.login.path;
 export const tabbarConfig = { roleTabBarShow: [[0, 1]], listNum: 2 };
 export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }];
 export const WEBSOCKET: string = env.CORVELA_WEBSOCKET || '';
@@ -81,56 +83,8 @@ export function setAcceptPlatform(os: string): void {
   SYSTEM_CONFIG.platform = ACCEPT_PLATFORM;
 }
 
-const guardedPages = [
-  '/pages/user/address/address-list/index',
-  '/pages/user/address/address-add/index',
-  '/pages/index/setting/change-pay-password/index',
-  '/pages/index/setting/modify-pay-password/index',
-  '/pages/index/setting/change-password/index',
-  '/pages/service-message/message/message-list/index',
-  '/pages/user/user/info/index',
-  '/pages/user/user/avatar-cropping/index',
-  '/pages/index/setting/setting/index',
-  '/pages/index/setting/feedback/index',
-  '/pages/index/setting/my-feedback/index',
-  '/pages/index/setting/verify-oldphone/index',
-  '/pages/index/setting/change-newphone/index',
-  '/pages/user/wallet/my-wallet/index',
-  '/pages/user/wallet/consumer-detail/index',
-  '/pages/user/wallet/recharge/index',
-  '/pages/user/wallet/recharge-log/index',
-  '/pages/user/wallet/withdraw/index',
-  '/pages/user/wallet/withdraw-success/index',
-  '/pages/user/wallet/account-bind/index',
-  '/pages/user/wallet/alipay-bind/index',
-  '/pages/user/wallet/wechat-bind/index',
-  '/pages/user/user/my-favorites/index',
-  '/pages/user/user/my-footprint/index',
-  '/pages/order/afterorder/afterorder-apply/index',
-  '/pages/order/afterorder/afterorder-status-list/index',
-  '/pages/order/afterorder/afterorder-detail/index',
-  '/pages/order/afterorder/afterorder-sendback/index',
-  '/pages/order/order-process/confirm-order/index',
-  '/pages/order/order-process/pay-order/index',
-  '/pages/order/order-process/pay-success/index',
-  '/pages/order/order-process/choos_coupon/index',
-  '/pages/order/order-list/all-order/index',
-  '/pages/order/orderdetail/order-detail/index',
-  '/pages/order/orderdetail/express-delivery/index',
-  '/pages/order/evaluation/order-evaluation/index',
-  '/pages/news/article/article-favoriters/index',
-  '/pages/goods/ask-answer/my-ask-answer/index',
-  '/pages/service-message/message/message-type/index',
-  '/pages/user/coupon/my-coupon/index',
-  '/pages/integral/myintegral/my-integral/index',
-  '/pages/distribution/distribution/my-distribution/index',
-  '/pages/service-message/service/service-detail/index',
-  '/pages/user/invite/user-invite/index',
-  '/pages/index/setting/modify-password-verify-phone/index',
-  '/pages/index/setting/modify-password/index',
-];
 const extraGuardedPages: string[] = [];
-export const needLoginPages: readonly string[] = [...guardedPages, ...extraGuardedPages];
+export const needLoginPages: readonly string[] = [...GUARDED_PAGE_PATHS, ...extraGuardedPages];
 
 /** Storage keys that several pages share. */
 export const STORAGE_KEYS = {

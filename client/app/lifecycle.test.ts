@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakeScript } from '../platform/fake';
-import { session } from '../services/app-store';
-import { createRouter, setRouter, type Router } from '../services/router';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakeScript } from '@/platform/fake';
+import { session } from '@/services/app-store';
+import { createRouter, setRouter, type Router } from '@/services/router';
 import { checkPermissions, MESSAGE_CENTRE, onLaunch, onShow } from './lifecycle';
 import { layout } from './metrics';
 

@@ -1,13 +1,13 @@
-import { usePlatform, type PushMessage } from '../platform';
-import { showModal } from '../services/dialogs';
-import { t } from '../services/text-table';
-import { useAppStore } from '../services/app-store';
-import { navigateTo } from '../services/router';
+import { usePlatform, type PushMessage } from '@/platform';
+import { showModal } from '@/services/dialogs';
+import { t } from '@/locales';
+import { useAppStore } from '@/services/app-store';
+import { navigateTo, useRouter } from '@/services/router';
+import { PAGE } from './pages';
 import { setAcceptPlatform, STORAGE_KEYS } from './config';
 import { launchTarget } from './launch-arguments';
 import { publishMetrics } from './metrics';
 
-export const MESSAGE_CENTRE = '/pages/service-message/message/message-type/index';
 
 /** Once, when the process starts. */
 export function onLaunch(): void {
@@ -33,22 +33,22 @@ export function onShow(): void {
   if (!text) return;
   runtime.clearLaunchArguments();
   const target = launchTarget(text);
-  if (target) navigateTo(target);
+  if (target) useRouter().navigateTo(target);
 }
 
 export function onHide(): void {}
 
 /** A tap on a push notification opens the message centre, whatever it carries. */
 export function pushCallback(_message?: PushMessage): void {
-  navigateTo(MESSAGE_CENTRE);
+  navigateTo(PAGE.messageCentre);
 }
 
 export async function checkPermissions(): Promise<void> {
   const { permissions } = usePlatform();
   if (await permissions.notificationsEnabled()) return;
   await showModal({
-    title: t('通知权限开启提醒'),
-    content: t('您还没有开启通知权限，无法接受到消息通知，是否前往设置？'),
+    title: t('app.notificationsTitle'),
+    content: t('app.notificationsBody'),
     success: (result) => {
       if (result.confirm) void permissions.openNotificationSettings();
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { SystemInfo } from '../platform/types';
+import type { SystemInfo } from '@/platform/types';
 
 /** Layout metrics that pages with their own bar draw with; unset until the system information arrives. */
 export const layout = reactive({

@@ -1,163 +1,170 @@
-// The app's pages: every screen with its title, its pull-down refresh, whether it draws its own bar,
-// and whether it is a tab. Tab pages are quit pages: the system back key leaves the app from them.
+// The app's pages, each by name: its path, its title, its pull-down refresh, whether it draws its own bar,
+// whether it is a tab, whether it needs a signed-in worker, and the query it is opened with. Tab pages are
+// quit pages: the system back key leaves the app from them. Pages are opened by name
+// (`navigateTo(PAGE.orderDetail, { id })`); no other file writes a page path.
+//
+// The paths are fixed by the app's addresses and keep their folder names: tabBar (the tabs and the login),
+// shouye 首页 (home: order detail, payment result), dingdan 订单 (orders: scan binding, manual entry),
+// pingzi 瓶子 (cylinders: quping 取瓶 pickup, tuiping 退瓶 return), qiping 气瓶 (the cylinder tab),
+// index (usage records, deposit; index/setting: password and phone pages), grzx 个人中心 (personal centre),
+// xtsz 系统设置 (system settings), dlzc 登录注册 (sign-in), service-message (message centre), user
+// (avatar cropping), lumo-built-in (video player, image cropping).
 
-export interface PageEntry {
+/** A page's query: field name to value, as the address carries it. */
+export type QueryFields = Record<string, string | number>;
+
+export interface PageEntry<Q extends QueryFields = QueryFields> {
   path: string;
   title: string;
   pull: boolean;
   ownBar: boolean;
   tab: boolean;
+  /** Opened without a signed-in worker, the password login opens in its place. */
+  signIn: boolean;
+  /** Only a type: what the page reads from its query. */
+  readonly query?: Q;
 }
 
-export const ENTRY_PAGE = '/pages/tabBar/index/index';
+type Options = Partial<Pick<PageEntry, 'pull' | 'ownBar' | 'signIn'>>;
 
-export const PAGES: readonly PageEntry[] = [
-  { path: '/pages/tabBar/index/index', title: '首页', pull: true, ownBar: true, tab: true },
-  { path: '/pages/tabBar/login/login', title: '登录', pull: false, ownBar: true, tab: false },
-  { path: '/pages/tabBar/my/my', title: '我的', pull: true, ownBar: true, tab: true },
-  { path: '/pages/tabBar/order/order', title: '订单', pull: true, ownBar: true, tab: true },
-  { path: '/pages/user/avatar-cropping/index', title: '剪裁图片', pull: true, ownBar: true, tab: false },
-  { path: '/pages/tabBar/qiping/qiping', title: '气瓶', pull: false, ownBar: false, tab: true },
-  { path: '/pages/pingzi/quping/quping', title: '', pull: false, ownBar: true, tab: false },
-  { path: '/pages/pingzi/tuiping/tuiping', title: '', pull: false, ownBar: true, tab: false },
-  {
-    path: '/pages/index/setting/modify-change-password/index',
-    title: '修改密码',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  {
-    path: '/pages/index/setting/change-pay-password/index',
-    title: '修改交易密码',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  {
-    path: '/pages/index/setting/change-newphone/index',
-    title: '修改绑定手机号码',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  {
-    path: '/pages/index/setting/modify-password-verify-phone/index',
-    title: '验证码验证手机号',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/index/record/record', title: '使用记录', pull: false, ownBar: true, tab: false },
-  { path: '/pages/index/my-deposit/my-deposit', title: '我的押金', pull: false, ownBar: false, tab: false },
-  {
-    path: '/pages/index/deposit-description/deposit-description',
-    title: '押金说明',
-    pull: false,
+function page<Q extends QueryFields = Record<string, never>>(path: string, title: string, options: Options = {}): PageEntry<Q> {
+  return { path, title, pull: false, ownBar: true, tab: false, signIn: false, ...options };
+}
+
+function tab(path: string, title: string, options: Options = {}): PageEntry<Record<string, never>> {
+  return { ...page(path, title, options), tab: true };
+}
+
+/** Fields a page may be opened with but that a worker's tap does not always set. */
+type Loose = QueryFields;
+
+export const PAGE = {
+  hall: tab('/pages/tabBar/index/index', '首页', { pull: true }),
+  login: page('/pages/tabBar/login/login', '登录'),
+  my: tab('/pages/tabBar/my/my', '我的', { pull: true, signIn: true }),
+  myOrders: tab('/pages/tabBar/order/order', '订单', { pull: true }),
+  avatarCropping: page<Loose>('/pages/user/avatar-cropping/index', '剪裁图片', { pull: true }),
+  cylinders: tab('/pages/tabBar/qiping/qiping', '气瓶', { ownBar: false }),
+  cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', ''),
+  cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', ''),
+  newPassword: page<Loose>('/pages/index/setting/modify-change-password/index', '修改密码'),
+  paymentPassword: page<Loose>('/pages/index/setting/change-pay-password/index', '修改交易密码', { signIn: true }),
+  newPhone: page<Loose>('/pages/index/setting/change-newphone/index', '修改绑定手机号码', { signIn: true }),
+  phoneVerification: page<Loose>('/pages/index/setting/modify-password-verify-phone/index', '验证码验证手机号', {
+    signIn: true,
+  }),
+  usageRecords: page<Loose>('/pages/index/record/record', '使用记录'),
+  deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false }),
+  depositTerms: page('/pages/index/deposit-description/deposit-description', '押金说明', { ownBar: false }),
+  video: page<Loose>('/pages/lumo-built-in/playVideo/playVideo', '视频播放页面'),
+  imageCropping: page<Loose>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
+  scanBinding: page<{ params: string; order_sn: string }>('/pages/dingdan/scanResult/scanResult', '扫码结果'),
+  manualEntry: page<{ order_sn: string }>('/pages/dingdan/handBottle/handBottle', '手动送瓶', { ownBar: false }),
+  codeLogin: page('/pages/dlzc/codeLogon/codeLogon', '验证码登录'),
+  passwordReset: page('/pages/dlzc/forgetPassword/forgetPassword', '忘记密码'),
+  feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录'),
+  feedback: page('/pages/grzx/feedback/index', '我要反馈'),
+  helpCentre: page('/pages/grzx/helpCenter/helpCenter', '帮助中心'),
+  evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价'),
+  profile: page('/pages/grzx/myInfo/myInfo', '我的资料'),
+  news: page('/pages/grzx/myNews/myNews', '我的消息'),
+  article: page<{ id: string | number }>('/pages/grzx/newDetail/newDetail', '消息详情'),
+  orderMessages: page('/pages/grzx/orderMessages/orderMessages', '订单消息'),
+  incomeStats: page('/pages/grzx/orderStatistics/orderStatistics', '订单统计', { pull: true }),
+  announcements: page('/pages/grzx/platformAnnouncement/platformAnnouncement', '系统通知'),
+  helpAnswer: page<Loose>('/pages/grzx/problemDetail/problemDetail', '常见问题详情'),
+  cashier: page<Loose>('/pages/grzx/pay-order/index', ''),
+  orderDetail: page<{ id: string | number }>('/pages/shouye/orderDetail/orderDetail', '订单详情'),
+  paymentResult: page<Loose>('/pages/shouye/paySucceed/paySucceed', '支付成功'),
+  cancellation: page('/pages/xtsz/CancelAccount/CancelAccount', '注销账号'),
+  about: page('/pages/xtsz/aboutUs/aboutUs', '关于我们'),
+  agreement: page('/pages/xtsz/agreements/agreements', '用户协议'),
+  security: page('/pages/xtsz/cardAndSafe/cardAndSafe', '账号与安全'),
+  boundPhoneCheck: page('/pages/xtsz/changeBingDingPhone/changeBingDingPhone', '修改绑定手机号'),
+  passwordChange: page('/pages/xtsz/changePwd/changePwd', '修改密码'),
+  passwordByOld: page('/pages/xtsz/changePwdOldCode/changePwdOldCode', '改密-旧密码验证'),
+  passwordByPhone: page<Loose>('/pages/xtsz/changePwdPhone/changePwdPhone', '修改密码-手机验证'),
+  passwordPhoneCheck: page('/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '改密-手机验证'),
+  sampleFeedback: page('/pages/xtsz/feedBack/feedBack', '意见反馈'),
+  sampleFeedbackRecord: page('/pages/xtsz/feedBackDetail/feedBackDetail', '反馈记录'),
+  newPhoneEntry: page<Loose>('/pages/xtsz/inputNewPhone/inputNewPhone', '输入新的手机号'),
+  cancellationReason: page('/pages/xtsz/logOutReason/logOutReason', '注销账号原因'),
+  cancellationRisk: page<Loose>('/pages/xtsz/logOutRisk/logOutRisk', '注销账号风险'),
+  cancellationSubmit: page<Loose>('/pages/xtsz/logOutSubmit/logOutSubmit', '注销账号提交'),
+  cancellationUnderReview: page<Loose>('/pages/xtsz/logOutRefuse/logOutRefuse', '注销账号处理中'),
+  privacyPolicy: page('/pages/xtsz/privacyPolicy/privacyPolicy', '隐私政策'),
+  settings: page('/pages/xtsz/system/system', '系统设置'),
+  recommendations: page('/pages/xtsz/personalized-recommendations/personalized-recommendations', '消息设置', {
     ownBar: false,
-    tab: false,
-  },
-  { path: '/pages/lumo-built-in/playVideo/playVideo', title: '视频播放页面', pull: false, ownBar: true, tab: false },
-  {
-    path: '/pages/lumo-built-in/image-cropping/image-cropping',
-    title: '图片裁剪',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/dingdan/scanResult/scanResult', title: '扫码结果', pull: false, ownBar: true, tab: false },
-  { path: '/pages/dingdan/handBottle/handBottle', title: '手动送瓶', pull: false, ownBar: false, tab: false },
-  { path: '/pages/dlzc/codeLogon/codeLogon', title: '验证码登录', pull: false, ownBar: true, tab: false },
-  { path: '/pages/dlzc/forgetPassword/forgetPassword', title: '忘记密码', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/my-feedback/index', title: '反馈记录', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/feedback/index', title: '我要反馈', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/helpCenter/helpCenter', title: '帮助中心', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/myEvaluate/myEvaluate', title: '我的评价', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/myInfo/myInfo', title: '我的资料', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/myNews/myNews', title: '我的消息', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/newDetail/newDetail', title: '消息详情', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/orderMessages/orderMessages', title: '订单消息', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/orderStatistics/orderStatistics', title: '订单统计', pull: true, ownBar: true, tab: false },
-  {
-    path: '/pages/grzx/platformAnnouncement/platformAnnouncement',
-    title: '系统通知',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/grzx/problemDetail/problemDetail', title: '常见问题详情', pull: false, ownBar: true, tab: false },
-  { path: '/pages/grzx/pay-order/index', title: '', pull: false, ownBar: true, tab: false },
-  { path: '/pages/shouye/orderDetail/orderDetail', title: '订单详情', pull: false, ownBar: true, tab: false },
-  { path: '/pages/shouye/paySucceed/paySucceed', title: '支付成功', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/CancelAccount/CancelAccount', title: '注销账号', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/aboutUs/aboutUs', title: '关于我们', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/agreements/agreements', title: '用户协议', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/cardAndSafe/cardAndSafe', title: '账号与安全', pull: false, ownBar: true, tab: false },
-  {
-    path: '/pages/xtsz/changeBingDingPhone/changeBingDingPhone',
-    title: '修改绑定手机号',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/xtsz/changePwd/changePwd', title: '修改密码', pull: false, ownBar: true, tab: false },
-  {
-    path: '/pages/xtsz/changePwdOldCode/changePwdOldCode',
-    title: '改密-旧密码验证',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  {
-    path: '/pages/xtsz/changePwdPhone/changePwdPhone',
-    title: '修改密码-手机验证',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  {
-    path: '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode',
-    title: '改密-手机验证',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/xtsz/feedBack/feedBack', title: '意见反馈', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/feedBackDetail/feedBackDetail', title: '反馈记录', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/inputNewPhone/inputNewPhone', title: '输入新的手机号', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/logOutReason/logOutReason', title: '注销账号原因', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/logOutRisk/logOutRisk', title: '注销账号风险', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/logOutSubmit/logOutSubmit', title: '注销账号提交', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/logOutRefuse/logOutRefuse', title: '注销账号处理中', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/privacyPolicy/privacyPolicy', title: '隐私政策', pull: false, ownBar: true, tab: false },
-  { path: '/pages/xtsz/system/system', title: '系统设置', pull: false, ownBar: true, tab: false },
-  {
-    path: '/pages/xtsz/personalized-recommendations/personalized-recommendations',
-    title: '消息设置',
-    pull: false,
-    ownBar: false,
-    tab: false,
-  },
-  { path: '/pages/xtsz/msg-setting/msg-setting', title: '消息通知', pull: false, ownBar: false, tab: false },
-  {
-    path: '/pages/service-message/message/message-detail/index',
-    title: '消息详情',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/service-message/message/message-list/index', title: '', pull: false, ownBar: false, tab: false },
-  {
-    path: '/pages/service-message/message/message-system/index',
-    title: '系统消息',
-    pull: false,
-    ownBar: true,
-    tab: false,
-  },
-  { path: '/pages/service-message/message/message-type/index', title: '消息', pull: false, ownBar: false, tab: false },
+  }),
+  messageNotice: page('/pages/xtsz/msg-setting/msg-setting', '消息通知', { ownBar: false }),
+  messageDetail: page<Loose>('/pages/service-message/message/message-detail/index', '消息详情'),
+  messageList: page<Loose>('/pages/service-message/message/message-list/index', '', { ownBar: false, signIn: true }),
+  messageSystem: page<Loose>('/pages/service-message/message/message-system/index', '系统消息'),
+  messageCentre: page('/pages/service-message/message/message-type/index', '消息', { ownBar: false, signIn: true }),
+} as const;
+
+/**
+ * The guarded page list of the configuration. Most of its paths name pages that this app does not have; the ones
+ * it has are marked `signIn` in the table.
+ */
+export const GUARDED_PAGE_PATHS: readonly string[] = [
+  '/pages/user/address/address-list/index',
+  '/pages/user/address/address-add/index',
+  '/pages/index/setting/change-pay-password/index',
+  '/pages/index/setting/modify-pay-password/index',
+  '/pages/index/setting/change-password/index',
+  '/pages/service-message/message/message-list/index',
+  '/pages/user/user/info/index',
+  '/pages/user/user/avatar-cropping/index',
+  '/pages/index/setting/setting/index',
+  '/pages/index/setting/feedback/index',
+  '/pages/index/setting/my-feedback/index',
+  '/pages/index/setting/verify-oldphone/index',
+  '/pages/index/setting/change-newphone/index',
+  '/pages/user/wallet/my-wallet/index',
+  '/pages/user/wallet/consumer-detail/index',
+  '/pages/user/wallet/recharge/index',
+  '/pages/user/wallet/recharge-log/index',
+  '/pages/user/wallet/withdraw/index',
+  '/pages/user/wallet/withdraw-success/index',
+  '/pages/user/wallet/account-bind/index',
+  '/pages/user/wallet/alipay-bind/index',
+  '/pages/user/wallet/wechat-bind/index',
+  '/pages/user/user/my-favorites/index',
+  '/pages/user/user/my-footprint/index',
+  '/pages/order/afterorder/afterorder-apply/index',
+  '/pages/order/afterorder/afterorder-status-list/index',
+  '/pages/order/afterorder/afterorder-detail/index',
+  '/pages/order/afterorder/afterorder-sendback/index',
+  '/pages/order/order-process/confirm-order/index',
+  '/pages/order/order-process/pay-order/index',
+  '/pages/order/order-process/pay-success/index',
+  '/pages/order/order-process/choos_coupon/index',
+  '/pages/order/order-list/all-order/index',
+  '/pages/order/orderdetail/order-detail/index',
+  '/pages/order/orderdetail/express-delivery/index',
+  '/pages/order/evaluation/order-evaluation/index',
+  '/pages/news/article/article-favoriters/index',
+  '/pages/goods/ask-answer/my-ask-answer/index',
+  '/pages/service-message/message/message-type/index',
+  '/pages/user/coupon/my-coupon/index',
+  '/pages/integral/myintegral/my-integral/index',
+  '/pages/distribution/distribution/my-distribution/index',
+  '/pages/service-message/service/service-detail/index',
+  '/pages/user/invite/user-invite/index',
+  '/pages/index/setting/modify-password-verify-phone/index',
+  '/pages/index/setting/modify-password/index',
 ];
 
-const byPath = new Map(PAGES.map((page) => [page.path, page]));
+export type PageName = keyof typeof PAGE;
+export type AnyPage = PageEntry<QueryFields> | PageEntry<Record<string, never>>;
+
+export const ENTRY_PAGE = PAGE.hall;
+
+export const PAGES: readonly PageEntry[] = Object.values(PAGE) as PageEntry[];
+
+const byPath = new Map(PAGES.map((entry) => [entry.path, entry]));
 
 /** The entry for a page path (with or without its leading slash), or undefined. */
 export function findPage(path: string): PageEntry | undefined {
@@ -165,8 +172,8 @@ export function findPage(path: string): PageEntry | undefined {
 }
 
 export interface TabItem {
-  pagePath: string;
-  text: string;
+  page: PageEntry;
+  text: 'tab.hall' | 'tab.orders' | 'tab.cylinders' | 'tab.my';
   icon: string;
 }
 
@@ -177,10 +184,10 @@ export const TAB_BAR = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
   list: [
-    { pagePath: '/pages/tabBar/index/index', text: '首页', icon: 'home' },
-    { pagePath: '/pages/tabBar/order/order', text: '订单', icon: 'order' },
-    { pagePath: '/pages/tabBar/qiping/qiping', text: '气瓶', icon: 'cylinder' },
-    { pagePath: '/pages/tabBar/my/my', text: '我的', icon: 'my' },
+    { page: PAGE.hall, text: 'tab.hall', icon: 'home' },
+    { page: PAGE.myOrders, text: 'tab.orders', icon: 'order' },
+    { page: PAGE.cylinders, text: 'tab.cylinders', icon: 'cylinder' },
+    { page: PAGE.my, text: 'tab.my', icon: 'my' },
   ] as TabItem[],
 } as const;
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { usePlatform } from '../platform';
-import { useRouter } from '../services/router';
+import { usePlatform } from '@/platform';
+import { useRouter } from '@/services/router';
 
 /** Titles set by pages at run time, by page instance; the page table's title is the default. */
 export const titles = reactive(new Map<number, string>());

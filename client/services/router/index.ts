@@ -1,8 +1,11 @@
 import { shallowRef, triggerRef } from 'vue';
-import { findPage } from '../../app/pages';
+import { findPage, PAGE, type PageEntry, type QueryFields } from '@/app/pages';
+import { session } from '@/services/app-store';
+import { dropFlows } from '@/services/flows';
 import { PageContext } from './hooks';
 import { PageStack, normalisePath, parseUrl, type PageInstance, type Query, type StackEvent } from './stack';
 
+/** A page address as text ("path?a=1"), or a path with its query fields. */
 export type Target = string | { url: string; params?: Record<string, unknown> };
 
 export interface RouterDeps {
@@ -14,6 +17,8 @@ export interface RouterDeps {
   onDepthChange?(depth: number, previous: number): void;
   /** The system back key on a quit page. */
   onQuit?(): void;
+  /** Whether a worker is signed in; pages that need one open the password login in their place. */
+  isSignedIn?(): boolean;
 }
 
 export function resolveTarget(target: Target): { path: string; query: Query } {
@@ -25,6 +30,7 @@ export function resolveTarget(target: Target): { path: string; query: Query } {
 
 export function createRouter(deps: RouterDeps) {
   const stack = new PageStack((path) => !!findPage(path)?.tab);
+  const isSignedIn = deps.isSignedIn ?? (() => !!session.token);
   const contexts = new Map<number, PageContext>();
   /** Re-rendered whenever the stack changes. */
   const state = shallowRef(stack);
@@ -51,12 +57,16 @@ export function createRouter(deps: RouterDeps) {
       else {
         context.fire('unload');
         contexts.delete(event.page.id);
+        dropFlows(event.page.id);
       }
     }
     triggerRef(state);
     if (stack.depth !== before) deps.onDepthChange?.(stack.depth, before);
     return events.length > 0;
   }
+
+  /** A page that needs a signed-in worker, asked for without one. */
+  const barred = (path: string) => !!findPage(path)?.signIn && !isSignedIn();
 
   /** Known and built: true. A page of the table that is not built yet: told, false. Unknown: false. */
   function available(path: string): boolean {
@@ -73,23 +83,28 @@ export function createRouter(deps: RouterDeps) {
     contextOf,
     launch(target: Target) {
       const { path, query } = resolveTarget(target);
-      apply(() => stack.launch(path, query));
+      if (barred(path)) apply(() => stack.launch(PAGE.login.path));
+      else apply(() => stack.launch(path, query));
     },
     navigateTo(target: Target): boolean {
       const { path, query } = resolveTarget(target);
       if (!available(path)) return false;
       // A tab page can only be shown as a tab.
-      if (findPage(path)?.tab) return apply(() => stack.switchTab(path));
+      if (findPage(path)?.tab) return router.switchTab(path);
+      if (barred(path)) return apply(() => stack.navigateTo(PAGE.login.path));
       return apply(() => stack.navigateTo(path, query));
     },
     redirectTo(target: Target): boolean {
       const { path, query } = resolveTarget(target);
       if (!available(path)) return false;
+      if (barred(path)) return apply(() => stack.redirectTo(PAGE.login.path));
       return apply(() => stack.redirectTo(path, query));
     },
     switchTab(url: string): boolean {
       const path = normalisePath(url.split('?')[0]);
       if (!findPage(path)?.tab || !available(path)) return false;
+      // The login takes the tab's place: every page but the tabs closes, and the login is the one page open.
+      if (barred(path)) return apply(() => stack.replaceAll(PAGE.login.path));
       return apply(() => stack.switchTab(path));
     },
     navigateBack(delta = 1): boolean {
@@ -138,12 +153,27 @@ export function useRouter(): Router {
   return current;
 }
 
-// The operations pages call.
-export const navigateTo = (target: Target) => useRouter().navigateTo(target);
-export const redirectTo = (target: Target) => useRouter().redirectTo(target);
-export const switchTab = (url: string) => useRouter().switchTab(url);
+/** The query a page is opened with: optional when the page reads none, required when it does. */
+type QueryArg<Q extends QueryFields> = Record<string, never> extends Q ? [query?: Q] : [query: Q];
+
+const toTarget = (page: PageEntry, query?: QueryFields): Target => ({ url: page.path, params: query });
+
+// The operations pages call, by page name.
+export function navigateTo<Q extends QueryFields>(page: PageEntry<Q>, ...[query]: QueryArg<Q>): boolean {
+  return useRouter().navigateTo(toTarget(page as PageEntry, query));
+}
+export function redirectTo<Q extends QueryFields>(page: PageEntry<Q>, ...[query]: QueryArg<Q>): boolean {
+  return useRouter().redirectTo(toTarget(page as PageEntry, query));
+}
+export const switchTab = (page: PageEntry) => useRouter().switchTab(page.path);
 export function navigateBack(delta = 1): void {
   useRouter().navigateBack(delta);
+}
+
+/** Back to where the worker came from; a page opened on its own falls back to the tab. */
+export function leaveTo(tab: PageEntry): void {
+  if (useRouter().depth > 1) navigateBack(1);
+  else switchTab(tab);
 }
 
 /** The Router service under the name pages know it by. */
@@ -159,10 +189,11 @@ function jumpData(event: Event): { url: string; type: string } {
 /** Navigates as the tapped element's data-url and data-type say. */
 export function handleJumpDiy(event: Event): void {
   const { url, type } = jumpData(event);
+  const router = useRouter();
   const actions: Record<JumpType, () => unknown> = {
-    navigateTo: () => navigateTo(url),
-    redirectTo: () => redirectTo(url),
-    switchTab: () => switchTab(url),
+    navigateTo: () => router.navigateTo(url),
+    redirectTo: () => router.redirectTo(url),
+    switchTab: () => router.switchTab(url),
     back: () => navigateBack(Number(url) || 1),
   };
   actions[type as JumpType]?.();
@@ -171,5 +202,5 @@ export function handleJumpDiy(event: Event): void {
 /** Opens the tapped element's data-url on top of the current page. */
 export function handleJump(event: Event): void {
   const { url } = jumpData(event);
-  if (url) navigateTo(url);
+  if (url) useRouter().navigateTo(url);
 }

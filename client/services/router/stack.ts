@@ -76,6 +76,17 @@ export class PageStack {
     return [...events, ...this.showTab(path)];
   }
 
+  /** Closes every page that is not a tab and opens this one as the only page of the stack. */
+  replaceAll(path: string, query: Query = {}): StackEvent[] {
+    const events: StackEvent[] = [];
+    if (this.top) events.push({ type: 'hide', page: this.top });
+    while (this.pages.length) {
+      const page = this.pages.pop()!;
+      if (!page.tab) events.push({ type: 'unload', page });
+    }
+    return this.push(path, query, events);
+  }
+
   /** Pops `delta` pages; the last page is never popped. */
   back(delta = 1): StackEvent[] {
     const events: StackEvent[] = [];
