@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
-import type { PermissionName, PermissionState } from '../../platform/types';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import type { PermissionName, PermissionState } from '@/platform/types';
 import PermissionNotice from './PermissionNotice.vue';
 
 const settle = async () => {

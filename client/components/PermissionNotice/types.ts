@@ -1,4 +1,4 @@
-import type { PermissionName } from '../../platform/types';
+import type { PermissionName } from '@/platform/types';
 
 export interface PermissionNoticeProps {
   /** Where the explanation shows; "top" is the one place used. */
@@ -8,6 +8,6 @@ export interface PermissionNoticeProps {
 }
 
 export interface PermissionNoticeExposed {
-  /** Explains and obtains the permission; `changeAuth` follows once it is granted. */
-  open(): Promise<void>;
+  /** Explains and obtains the permission; `changeAuth` follows once it is granted. Resolves with the grant. */
+  open(): Promise<boolean>;
 }

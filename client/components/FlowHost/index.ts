@@ -1,0 +1,1 @@
+export { default as FlowHost } from './FlowHost.vue';
