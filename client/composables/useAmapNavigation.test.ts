@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakeScript } from '../platform/fake';
-import type { OsName } from '../platform/types';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakeScript } from '@/platform/fake';
+import type { OsName } from '@/platform/types';
 import {
   AMAP_SOURCE,
   androidRouteUrl,

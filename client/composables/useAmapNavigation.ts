@@ -1,7 +1,7 @@
-import { MANIFEST } from '../app/config';
-import { usePlatform, type GeoAddress } from '../platform';
-import { Toast } from '../services/toast';
-import { textTable } from '../services/text-table';
+import { MANIFEST } from '@/app/config';
+import { usePlatform, type GeoAddress } from '@/platform';
+import { Toast } from '@/services/toast';
+import { t } from '@/locales';
 
 /** One end of a route: degrees as the fix or the server gave them, and a name. */
 export interface RoutePoint {
@@ -15,8 +15,6 @@ export type StartAddress = GeoAddress & { street?: string; streetNum?: string; p
 
 /** The label the map app shows as the app that asked for the route. */
 export const AMAP_SOURCE = MANIFEST.name;
-
-const i18n = textTable(['请先安装高德导航APP', '无法打开高德地图']);
 
 const plain = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const escaped = (value: unknown): string => encodeURIComponent(plain(value));
@@ -65,14 +63,14 @@ export async function openAmapNavigation(end: RoutePoint): Promise<void> {
   if (platform === 'android') {
     if (await navigationApp.isInstalled('amap'))
       await navigationApp.startView('amap', androidRouteUrl(AMAP_SOURCE, start, end));
-    else Toast.info(i18n['请先安装高德导航APP']);
+    else Toast.info(t('navigation.installAmap'));
     return;
   }
   if (platform === 'web') {
-    if (!(await runtime.openUrl(webNaviUrl(AMAP_SOURCE, start, end)))) Toast.info(i18n['无法打开高德地图']);
+    if (!(await runtime.openUrl(webNaviUrl(AMAP_SOURCE, start, end)))) Toast.info(t('navigation.cannotOpen'));
     return;
   }
   if (!(await runtime.openUrl(iosNaviUrl(end)))) {
-    await ui.modal({ content: i18n['请先安装高德导航APP'], showCancel: false });
+    await ui.modal({ content: t('navigation.installAmap'), showCancel: false });
   }
 }

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { layout, ownBarRpx } from '../app/metrics';
+import { layout, ownBarRpx } from '@/app/metrics';
 
 /** A length in layout units as CSS, for inline styles (the build step only rewrites style sheets). */
 export function rpx(units: number): string {

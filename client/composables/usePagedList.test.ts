@@ -1,195 +1,175 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList, type PagedListClient } from './usePagedList';
-import type { ApiResult } from '../api/envelope';
+import type { ListPage, Result } from '@/api/request';
+import { usePagedList } from './usePagedList';
 
-type Fields = Record<string, unknown>;
+type Item = { id: number };
+type Reply = Result<ListPage<Item>>;
 
-/** A request client whose replies the test hands out one by one, in any order. */
-function fakeClient() {
-  const requests: Array<{
-    method: string;
-    path: string;
-    fields: Fields;
-    resolve(r: ApiResult): void;
-    reject(e: unknown): void;
-  }> = [];
-  const send =
-    (method: string) =>
-    (path: string, fields: Fields = {}) =>
-      new Promise<ApiResult>((resolve, reject) => requests.push({ method, path, fields, resolve, reject }));
-  const client: PagedListClient = { post: send('post'), get: send('get') };
-  const ok = (items: unknown[], total: number): ApiResult => ({
-    data: { code: 1, msg: 'ok', data: { data: items, total } },
-    statusCode: 200,
-  });
-  const refused = (msg: string): ApiResult => ({ data: { code: 0, msg, data: null }, statusCode: 200 });
-  return { client, requests, ok, refused };
+/** A server whose pages the test hands out one by one, in any order. */
+function fakeFetch() {
+  const requests: Array<{ page: number; size: number; answer(reply: Reply): void }> = [];
+  const fetch = (page: number, size: number) =>
+    new Promise<Reply>((resolve) => requests.push({ page, size, answer: resolve }));
+  const ok = (items: Item[], total?: number): Reply => ({ status: 'ok', msg: 'ok', data: { items, total } });
+  const refused = (msg: string): Reply => ({ status: 'refused', code: 0, msg });
+  const offline = (message: string): Reply => ({ status: 'offline', message });
+  return { fetch, requests, ok, refused, offline };
 }
 
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(pageSize = 3) {
-  const fake = fakeClient();
-  const shown: unknown[] = [];
-  const list = usePagedList<{ id: number }>({ client: fake.client, pageSize, notify: (text) => shown.push(text) });
-  list.minixPagingListsApi.value = '/m1571/list';
+  const fake = fakeFetch();
+  const shown: string[] = [];
+  const list = usePagedList<Item>({ fetch: fake.fetch, pageSize, notify: (text) => shown.push(text) });
   return { ...fake, list, shown };
 }
 
+const ids = (list: { items: { value: Item[] } }) => list.items.value.map((item) => item.id);
+
 describe('usePagedList', () => {
-  it('sends page, list_rows and the extra fields read at each request, by the chosen method', async () => {
+  it('asks for page 1 and then the next pages, at its page size', async () => {
     const { list, requests, ok } = setup();
-    let status = 2;
-    list.pagingListPostData.value = () => ({ status, page: 99 });
-    list.pagingListToggle();
-    expect(requests[0]).toMatchObject({
-      method: 'post',
-      path: '/m1571/list',
-      fields: { page: 1, list_rows: 3, status: 2 },
-    });
-    requests[0].resolve(ok(items(1, 3), 7));
+    list.reload();
+    expect(requests[0]).toMatchObject({ page: 1, size: 3 });
+    requests[0].answer(ok(items(1, 3), 7));
     await flush();
-    status = 3;
-    list.pageingListApiMethod.value = 'get';
-    list.pagingListReachBottom();
-    expect(requests[1]).toMatchObject({ method: 'get', fields: { page: 2, list_rows: 3, status: 3 } });
+    list.loadMore();
+    expect(requests[1]).toMatchObject({ page: 2, size: 3 });
   });
 
   it.each([
     { name: 'the items reach total', pages: [items(1, 3), items(4, 3)], total: 6, requests: 2 },
     { name: 'a page comes back short', pages: [items(1, 3), items(4, 1)], total: 50, requests: 2 },
     { name: 'the first page is already everything', pages: [items(1, 2)], total: 2, requests: 1 },
+    { name: 'a short page without a total', pages: [items(1, 3), items(4, 2)], total: undefined, requests: 2 },
   ])('is loaded all when $name', async ({ pages, total, requests: expected }) => {
     const { list, requests, ok } = setup();
-    list.pagingListToggle();
+    list.reload();
     for (const page of pages) {
-      requests[requests.length - 1].resolve(ok(page, total));
+      requests[requests.length - 1].answer(ok(page, total));
       await flush();
-      list.pagingListReachBottom();
+      list.loadMore();
     }
     expect(requests).toHaveLength(expected);
-    expect(list.pagingListLoadedAll.value).toBe(true);
-    expect(list.listData.value.map((item) => item.id)).toEqual(pages.flat().map((item) => item.id));
-    expect(list.listDataLength.value).toBe(pages.flat().length);
-    expect(list.pagingListNoListData.value).toBe(false);
+    expect(list.loadedAll.value).toBe(true);
+    expect(ids(list)).toEqual(pages.flat().map((item) => item.id));
+    expect(list.count.value).toBe(pages.flat().length);
+    expect(list.empty.value).toBe(false);
   });
 
-  it('marks an empty first page as no data once loaded', async () => {
+  it('marks an empty first page as empty once loaded', async () => {
     const { list, requests, ok } = setup();
-    list.pagingListToggle();
-    expect(list.isLoadInit.value).toBe(false);
-    requests[0].resolve(ok([], 0));
+    list.reload();
+    expect(list.settled.value).toBe(false);
+    requests[0].answer(ok([], 0));
     await flush();
-    expect(list.isLoadInit.value).toBe(true);
-    expect(list.pagingListNoListData.value).toBe(true);
-    expect(list.pagingListLoadedAll.value).toBe(true);
+    expect(list.settled.value).toBe(true);
+    expect(list.empty.value).toBe(true);
+    expect(list.loadedAll.value).toBe(true);
   });
 
-  it('never lets a reply to an older toggle reach the list', async () => {
+  it('never lets a reply to an older reload reach the list', async () => {
     const { list, requests, ok } = setup();
-    list.pagingListToggle();
-    list.pagingListToggle();
-    requests[1].resolve(ok(items(100, 3), 9));
+    list.reload();
+    list.reload();
+    requests[1].answer(ok(items(100, 3), 9));
     await flush();
-    requests[0].resolve(ok(items(1, 2), 2));
+    requests[0].answer(ok(items(1, 2), 2));
     await flush();
-    expect(list.listData.value.map((item) => item.id)).toEqual([100, 101, 102]);
-    expect(list.pagingListLoadedAll.value).toBe(false);
-    // A page-2 reply that outlives a toggle is dropped too, and does not end the new load.
-    list.pagingListReachBottom();
-    list.pagingListToggle();
-    requests[2].resolve(ok(items(200, 3), 9));
+    expect(ids(list)).toEqual([100, 101, 102]);
+    expect(list.loadedAll.value).toBe(false);
+    // A page-2 reply that outlives a reload is dropped too, and does not end the new load.
+    list.loadMore();
+    list.reload();
+    requests[2].answer(ok(items(200, 3), 9));
     await flush();
-    expect(list.listData.value.map((item) => item.id)).toEqual([100, 101, 102]);
+    expect(ids(list)).toEqual([100, 101, 102]);
     expect(list.loading.value).toBe(true);
-    requests[3].resolve(ok(items(300, 1), 1));
+    requests[3].answer(ok(items(300, 1), 1));
     await flush();
-    expect(list.listData.value.map((item) => item.id)).toEqual([300]);
+    expect(ids(list)).toEqual([300]);
     expect(list.loading.value).toBe(false);
   });
 
-  it('keeps the old items on screen until the first page of a toggle arrives', async () => {
+  it('keeps the old items on screen until the first page of a reload arrives', async () => {
     const { list, requests, ok } = setup();
-    list.pagingListToggle();
-    requests[0].resolve(ok(items(1, 3), 9));
+    list.reload();
+    requests[0].answer(ok(items(1, 3), 9));
     await flush();
-    list.pagingListToggle();
-    expect(list.listDataLength.value).toBe(3);
-    requests[1].resolve(ok(items(10, 1), 1));
+    list.reload();
+    expect(list.count.value).toBe(3);
+    requests[1].answer(ok(items(10, 1), 1));
     await flush();
-    expect(list.listData.value.map((item) => item.id)).toEqual([10]);
+    expect(ids(list)).toEqual([10]);
   });
 
   it.each([
+    { name: 'refused', reply: (f: ReturnType<typeof fakeFetch>) => f.refused('页码错误'), shown: '页码错误' },
     {
-      name: 'refused',
-      answer: (f: ReturnType<typeof fakeClient>, i: number) => f.requests[i].resolve(f.refused('页码错误')),
-      shown: '页码错误',
-    },
-    {
-      name: 'failed',
-      answer: (f: ReturnType<typeof fakeClient>, i: number) =>
-        f.requests[i].reject(new Error('网络连接失败，请检查网络')),
+      name: 'unanswered',
+      reply: (f: ReturnType<typeof fakeFetch>) => f.offline('网络连接失败，请检查网络'),
       shown: '网络连接失败，请检查网络',
     },
-  ])('asks for a $name page again on the next reach of the bottom', async ({ answer, shown: text }) => {
-    const setupResult = setup();
-    const { list, requests, ok, shown } = setupResult;
-    list.pagingListToggle();
-    requests[0].resolve(ok(items(1, 3), 9));
+    { name: 'refused without a word', reply: (f: ReturnType<typeof fakeFetch>) => f.refused(''), shown: '列表加载失败，请稍后重试' },
+  ])('asks for a $name page again on the next loadMore', async ({ reply, shown: text }) => {
+    const fake = setup();
+    const { list, requests, ok, shown } = fake;
+    list.reload();
+    requests[0].answer(ok(items(1, 3), 9));
     await flush();
-    list.pagingListReachBottom();
-    list.pagingListReachBottom(); // ignored while page 2 is under way
+    list.loadMore();
+    list.loadMore(); // ignored while page 2 is under way
     expect(requests).toHaveLength(2);
-    answer(setupResult, 1);
+    requests[1].answer(reply(fake));
     await flush();
     expect(list.loading.value).toBe(false);
-    expect(shown.map(String)).toEqual([expect.stringContaining(text)]);
-    expect(list.listDataLength.value).toBe(3);
-    list.pagingListReachBottom();
-    expect(requests[2].fields).toMatchObject({ page: 2 });
-    requests[2].resolve(ok(items(4, 3), 9));
+    expect(shown).toEqual([text]);
+    expect(list.count.value).toBe(3);
+    list.loadMore();
+    expect(requests[2].page).toBe(2);
+    requests[2].answer(ok(items(4, 3), 9));
     await flush();
-    expect(list.listData.value.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('retries a failed first page and then replaces the old items', async () => {
-    const { list, requests, ok } = setup();
-    list.pagingListToggle();
-    requests[0].resolve(ok(items(1, 3), 9));
+    const { list, requests, ok, offline } = setup();
+    list.reload();
+    requests[0].answer(ok(items(1, 3), 9));
     await flush();
-    list.pagingListToggle();
-    requests[1].reject(new Error('请求超时，请稍后重试'));
+    list.reload();
+    requests[1].answer(offline('请求超时，请稍后重试'));
     await flush();
-    list.pagingListReachBottom();
-    expect(requests[2].fields).toMatchObject({ page: 1 });
-    requests[2].resolve(ok(items(50, 2), 2));
+    list.loadMore();
+    expect(requests[2].page).toBe(1);
+    requests[2].answer(ok(items(50, 2), 2));
     await flush();
-    expect(list.listData.value.map((item) => item.id)).toEqual([50, 51]);
+    expect(ids(list)).toEqual([50, 51]);
   });
 
-  it('stays empty when the page empties the list while a page is under way', async () => {
+  it('stays empty when cleared while a page is under way', async () => {
     const { list, requests, ok } = setup();
-    list.pagingListToggle();
-    requests[0].resolve(ok(items(1, 3), 9));
+    list.reload();
+    requests[0].answer(ok(items(1, 3), 9));
     await flush();
-    list.pagingListToggle();
-    list.listData.value = [];
+    list.reload();
+    list.clear();
     expect(list.loading.value).toBe(false);
-    requests[1].resolve(ok(items(7, 3), 9));
+    requests[1].answer(ok(items(7, 3), 9));
     await flush();
-    expect(list.listData.value).toEqual([]);
-    expect(list.pagingListNoListData.value).toBe(true);
-    list.pagingListReachBottom();
+    expect(list.items.value).toEqual([]);
+    expect(list.empty.value).toBe(true);
+    list.loadMore();
     expect(requests).toHaveLength(2);
-    list.pagingListToggle();
-    expect(requests[2].fields).toMatchObject({ page: 1 });
+    list.reload();
+    expect(requests[2].page).toBe(1);
   });
 
-  it('loads nothing on a reach of the bottom before the first toggle', () => {
+  it('loads nothing on loadMore before the first reload', () => {
     const { list, requests } = setup();
-    list.pagingListReachBottom();
+    list.loadMore();
     expect(requests).toHaveLength(0);
   });
 });

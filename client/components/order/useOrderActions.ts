@@ -1,0 +1,98 @@
+import { grabOrder, startVisit, deleteOrder, type Order } from '@/api/orders';
+import { PAGE } from '@/app/pages';
+import { AFTER_SCAN_DELAY_MS, scanBarcode } from '@/composables/scan';
+import { t, type TextKey } from '@/locales';
+import { usePlatform } from '@/platform';
+import { useFlows, type ResultHandle } from '@/services/flows';
+import { navigateTo } from '@/services/router';
+import { Toast } from '@/services/toast';
+
+export interface GrabOutcome {
+  won: boolean;
+  /** What the worker tapped in the result popup. */
+  choice: 'confirm' | 'dismiss' | 'closed';
+}
+
+/** What every order screen does with an order: the questions, the permissions, the requests, the pages. */
+export function useOrderActions() {
+  const flows = useFlows();
+  let grabResult: ResultHandle | null = null;
+
+  /**
+   * Grabs the order and tells the outcome in the result popup, with the text of the losing popup that the
+   * screen uses. No answer shows nothing and resolves null.
+   */
+  async function grab(orderId: Order['id'], lostText: TextKey): Promise<GrabOutcome | null> {
+    const result = await grabOrder(orderId);
+    if (result.status === 'offline') return null;
+    const won = result.status === 'ok';
+    grabResult = flows.showResult(
+      won
+        ? { title: t('common.hint'), outcome: 'success', text: t('order.grab.success'), button: t('order.grab.view') }
+        : { title: t('common.hint'), outcome: 'fail', text: t(lostText), button: t('order.grab.again') },
+    );
+    const choice = await grabResult;
+    grabResult = null;
+    return { won, choice };
+  }
+
+  /** Closes a grab result that is still up, as when the screen comes back into view. */
+  function closeGrabResult(): void {
+    grabResult?.close();
+  }
+
+  /**
+   * Asks, then dials once the phone permission is granted. The question stays up after the call, and a
+   * screen that knows numbers may be missing names the toast for an empty one.
+   */
+  function call(phone: () => string, options: { noNumber?: TextKey } = {}): Promise<boolean> {
+    return flows.confirm(
+      { title: t('common.hint'), text: t('common.callConfirm'), cancel: t('common.cancel'), confirm: t('common.callNow') },
+      async () => {
+        if (!(await flows.requirePermission('CALL_PHONE'))) return;
+        const number = phone();
+        if (!number && options.noNumber) Toast.info(t(options.noNumber));
+        else void usePlatform().phone.call(number);
+      },
+    );
+  }
+
+  /** Asks, then starts the visit; resolves true once started. A refusal keeps the question up. */
+  function start(orderId: () => Order['id']): Promise<boolean> {
+    return flows.confirm(
+      { title: t('common.hint'), text: t('order.startConfirm'), cancel: t('common.cancel'), confirm: t('common.confirm') },
+      async () => (await startVisit(orderId())).status === 'ok',
+    );
+  }
+
+  /** Asks, then deletes the order and says so; resolves true once deleted. */
+  function remove(orderId: () => Order['id'], confirmText: TextKey): Promise<boolean> {
+    return flows.confirm(
+      { title: t('common.hint'), text: t('order.deleteConfirm'), cancel: t('common.cancel'), confirm: t(confirmText) },
+      async () => {
+        if ((await deleteOrder(orderId())).status !== 'ok') return false;
+        Toast.info(t('order.deleted'));
+        return true;
+      },
+    );
+  }
+
+  /** Scans a cylinder for the order once the camera may be used, then opens the binding page with the code. */
+  async function scanFor(orderSn: string): Promise<void> {
+    if (!(await flows.requirePermission('CAMERA'))) return;
+    const code = await scanBarcode();
+    if (code === null) return;
+    setTimeout(() => navigateTo(PAGE.scanBinding, { params: code, order_sn: orderSn }), AFTER_SCAN_DELAY_MS);
+  }
+
+  function typeCylinderFor(orderSn: string): void {
+    navigateTo(PAGE.manualEntry, { order_sn: orderSn });
+  }
+
+  /** Opens the order's detail once the location may be used. */
+  async function openDetail(orderId: Order['id']): Promise<void> {
+    if (await flows.requirePermission('ACCESS_FINE_LOCATION')) navigateTo(PAGE.orderDetail, { id: orderId });
+  }
+
+  return { flows, grab, closeGrabResult, call, start, remove, scanFor, typeCylinderFor, openDetail };
+}
