@@ -31,6 +31,12 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Climbing more than one folder hides where a module lives: the client imports by '@/', the server
+      // reaches the client's shared modules by '#client/'.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: "Import by '@/' (client) or '#client/' (server)." }] },
+      ],
     },
   },
   // Layout is Prettier's (npm run format); lint keeps to what code means.

@@ -1,8 +1,14 @@
-import { API_BASE_URL, TIMEOUTS } from '../app/config';
-import type { ApiResult } from '../api/envelope';
+import { API_BASE_URL, TIMEOUTS } from '@/app/config';
+import type { ApiResponse } from '@/contract';
 import { session } from './app-store';
 
-type Fields = Record<string, unknown> | undefined;
+/** What the request client hands the caller: the reply body sits in `data`. */
+export interface ApiResult<T = unknown> {
+  data: ApiResponse<T>;
+  statusCode: number;
+}
+
+type Fields = object | undefined;
 type TokenSource = () => string;
 
 export interface ApiClientOptions {
@@ -58,10 +64,8 @@ export function createApiClient(options: ApiClientOptions = {}) {
   }
 
   return {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    post: <T = any>(path: string, fields?: Fields) => send<T>('POST', path, fields),
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    get: <T = any>(path: string, fields?: Fields) => send<T>('GET', path, fields),
+    post: <T = unknown>(path: string, fields?: Fields) => send<T>('POST', path, fields),
+    get: <T = unknown>(path: string, fields?: Fields) => send<T>('GET', path, fields),
     /** Where the sign-in token comes from; the app store sets it. */
     useToken(source: TokenSource) {
       token = source;

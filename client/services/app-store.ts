@@ -1,21 +1,9 @@
 import { defineStore } from 'pinia';
-import { STORAGE_KEYS } from '../app/config';
-import { usePlatform } from '../platform';
+import { STORAGE_KEYS } from '@/app/config';
+import type { UserInfo } from '@/contract';
+import { usePlatform } from '@/platform';
 
-export interface UserInfo {
-  id: number | string;
-  user_token: string;
-  mobile: string;
-  head_img?: string;
-  user_nickname?: string;
-  user_name?: string;
-  user_email?: string;
-  sex?: number;
-  birthday?: number | string;
-  address?: string;
-  address_code?: string;
-  [field: string]: unknown;
-}
+export type { UserInfo };
 
 // Readable without the store, as pages and the request client need them.
 export const session = { token: '', userInfo: null as UserInfo | null };

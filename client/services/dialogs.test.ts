@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import { debounce, showModal, timeFormat } from './dialogs';
 
 afterEach(() => vi.useRealTimers());

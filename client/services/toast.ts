@@ -1,4 +1,4 @@
-import { usePlatform } from '../platform';
+import { usePlatform } from '@/platform';
 
 /** Short messages without an icon; returns at once. Accepts a rejected request's value as well. */
 export const Toast = {

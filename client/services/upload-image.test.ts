@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls } from '../api';
-import { setPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { apiUrls } from '@/api';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import { session } from './app-store';
 import { UploadImage } from './upload-image';
 

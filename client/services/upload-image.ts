@@ -1,6 +1,6 @@
-import { API_BASE_URL, TIMEOUTS } from '../app/config';
-import { apiUrls } from '../api';
-import { usePlatform, type PickedImage } from '../platform';
+import { apiUrls } from '@/api/endpoints';
+import { API_BASE_URL, TIMEOUTS } from '@/app/config';
+import { usePlatform, type PickedImage } from '@/platform';
 import { session } from './app-store';
 
 export interface UploadedImage {

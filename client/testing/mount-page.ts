@@ -1,14 +1,18 @@
 // Mounts one page as the router would, against the fake platform and a scripted server.
+import { within } from '@testing-library/dom';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { vi } from 'vitest';
-import { apiUrls } from '../api';
-import type { ApiResponse } from '../api/envelope';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakeScript } from '../platform/fake';
-import { createRouter, setRouter, type Router } from '../services/router';
-import { PAGE_CONTEXT } from '../services/router/hooks';
+import { apiUrls, type ApiKey } from '@/api/endpoints';
+import type { PageEntry, QueryFields } from '@/app/pages';
+import { FlowHost } from '@/components/FlowHost';
+import type { ApiResponse } from '@/contract';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakeScript } from '@/platform/fake';
+import { session } from '@/services/app-store';
+import { createRouter, setRouter, type Router } from '@/services/router';
+import { PAGE_CONTEXT } from '@/services/router/hooks';
 
 type Reply = Partial<ApiResponse> | 'no-answer';
 type Handler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
@@ -30,16 +34,18 @@ export function fakeServer() {
   return {
     fetch,
     requests,
-    on(key: keyof typeof apiUrls, handler: Handler | Reply) {
+    on(key: ApiKey, handler: Handler | Reply) {
       handlers.set(key, typeof handler === 'function' ? handler : () => handler);
     },
     /** The fields of every request to one key, in order. */
-    sent: (key: string) => requests.filter((r) => r.key === key).map((r) => r.fields),
+    sent: (key: ApiKey) => requests.filter((r) => r.key === key).map((r) => r.fields),
   };
 }
 
 export interface MountedPage {
   wrapper: VueWrapper;
+  /** Queries by role, label and text within the page (Testing Library). */
+  screen: ReturnType<typeof within>;
   fake: ReturnType<typeof createFakePlatform>;
   server: ReturnType<typeof fakeServer>;
   router: Router;
@@ -50,7 +56,7 @@ export interface MountedPage {
 }
 
 export interface MountOptions {
-  query?: Record<string, string>;
+  query?: QueryFields;
   script?: Partial<FakeScript>;
   storage?: Record<string, unknown>;
   server?: ReturnType<typeof fakeServer>;
@@ -58,22 +64,22 @@ export interface MountOptions {
   before?: (ctx: { fake: ReturnType<typeof createFakePlatform>; server: ReturnType<typeof fakeServer> }) => void;
 }
 
-export async function mountPage(path: string, page: Component, options: MountOptions = {}): Promise<MountedPage> {
+export async function mountPage(entry: PageEntry, page: Component, options: MountOptions = {}): Promise<MountedPage> {
   const fake = createFakePlatform(options.script);
   setPlatform(fake.platform);
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.platform.storage.set(key, value);
   const server = options.server ?? fakeServer();
   vi.stubGlobal('fetch', server.fetch);
   setActivePinia(createPinia());
-  const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {} });
+  const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {}, isSignedIn: () => !!session.token });
   setRouter(router);
   options.before?.({ fake, server });
-  router.launch({ url: path, params: options.query });
+  router.launch({ url: entry.path, params: options.query });
   const context = router.contextOf(router.top!);
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, context);
-      return () => h(page);
+      return () => [h(page), h(FlowHost, { pageId: context.instance.id })];
     },
   });
   const wrapper = mount(Host, { attachTo: document.body });
@@ -85,6 +91,7 @@ export async function mountPage(path: string, page: Component, options: MountOpt
   };
   return {
     wrapper,
+    screen: within(wrapper.element.parentElement as HTMLElement),
     fake,
     server,
     router,

@@ -1,6 +1,6 @@
 // The pieces that the order pages' tests share: a whole order record and the popups they tap in.
 import { vi } from 'vitest';
-import type { DeliveryOrder } from '../composables/useOrderDisplay';
+import type { DeliveryOrder } from '@/composables/useOrderDisplay';
 import type { MountedPage } from './mount-page';
 
 /** An open order near 人民广场 with every field the lists show; `extra` replaces fields. */

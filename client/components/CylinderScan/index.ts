@@ -1,2 +1,2 @@
 export { default as CylinderScan } from './CylinderScan.vue';
-export type { CylinderInfo, CylinderScanProps } from './types';
+export type { CylinderScanProps } from './types';

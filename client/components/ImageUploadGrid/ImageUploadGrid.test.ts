@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
-import type { PickImagesResult } from '../../platform/types';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import type { PickImagesResult } from '@/platform/types';
 import ImageUploadGrid from './ImageUploadGrid.vue';
 
 type Grid = { manyChooseImage(): Promise<void>; delImage(i: number): void; previewImage(i: number): void };

@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../platform/types';
+import type { PickedImage } from '@/platform/types';
 
 export interface ImageUploadGridProps {
   /** The image addresses, bound with `v-model`. */

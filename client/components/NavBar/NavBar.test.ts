@@ -1,9 +1,9 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { layout } from '../../app/metrics';
+import { layout } from '@/app/metrics';
 
-vi.mock('../../services/router', () => ({ navigateBack: vi.fn() }));
-import { navigateBack } from '../../services/router';
+vi.mock('@/services/router', () => ({ navigateBack: vi.fn() }));
+import { navigateBack } from '@/services/router';
 import NavBar from './NavBar.vue';
 
 describe('NavBar', () => {

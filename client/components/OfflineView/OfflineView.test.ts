@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import OfflineView from './OfflineView.vue';
 
 describe('OfflineView', () => {

@@ -1,30 +1,30 @@
-import type { ApiResponse } from '../../api/envelope';
-import { useAppStore, type UserInfo } from '../../services/app-store';
-import { switchTab } from '../../services/router';
-import { textTable } from '../../services/text-table';
-import { Toast } from '../../services/toast';
-import { validate } from '../../services/validate';
-
-const HALL = '/pages/tabBar/index/index';
-const i18n = textTable(['请输入手机号', '请输入正确的手机号', '请输入验证码', '请输入正确的验证码']);
+import type { Result } from '@/api/request';
+import type { UserInfo } from '@/contract';
+import { PAGE } from '@/app/pages';
+import { t } from '@/locales';
+import { useAppStore } from '@/services/app-store';
+import { switchTab } from '@/services/router';
+import { Toast } from '@/services/toast';
+import { validate } from '@/services/validate';
 
 /** The first thing wrong with a typed mobile and SMS code, as the message to show; '' when both will do. */
 export function mobileCodeProblem(mobile: string, code: string): string {
-  if (!validate(mobile, 'require')) return i18n['请输入手机号'];
-  if (!validate(mobile, 'phone')) return i18n['请输入正确的手机号'];
-  if (!validate(code, 'require')) return i18n['请输入验证码'];
-  if (!validate(code, 'captcha')) return i18n['请输入正确的验证码'];
+  if (!validate(mobile, 'require')) return t('signIn.mobile');
+  if (!validate(mobile, 'phone')) return t('signIn.mobileWrong');
+  if (!validate(code, 'require')) return t('signIn.code');
+  if (!validate(code, 'captcha')) return t('signIn.codeWrong');
   return '';
 }
 
 /** What a sign-in page does with the server's reply: its message always; with the worker's record, the sign-in and then the order hall. */
 export function useSignInReply() {
   const store = useAppStore();
-  return (reply: ApiResponse<{ userinfo?: UserInfo } | null>): void => {
-    Toast.info(reply.msg);
-    if (reply.code === 1 && reply.data && reply.data.userinfo) {
-      store.updateUserInfo(reply.data.userinfo);
-      setTimeout(() => switchTab(HALL), 500);
+  return (result: Result<UserInfo | null>): void => {
+    if (result.status === 'offline') return;
+    Toast.info(result.msg);
+    if (result.status === 'ok' && result.data) {
+      store.updateUserInfo(result.data);
+      setTimeout(() => switchTab(PAGE.hall), 500);
     }
   };
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Ref } from 'vue';
 import type { LumoSendVerificationCodeProps } from './types';
-import { mountPage, type MountedPage } from '../../testing/mount-page';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import { LumoSendVerificationCode } from '.';
 
 // The development switch is read at each send, so a test can flip it.
 const build = vi.hoisted(() => ({ IS_DEV: 0 }));
-vi.mock('../../app/config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../app/config')>();
+vi.mock('@/app/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/app/config')>();
   return {
     ...actual,
     get IS_DEV() {

@@ -14,7 +14,7 @@ import type {
   SystemInfo,
   ToastOptions,
   UploadResult,
-} from '../types';
+} from '@/platform/types';
 
 /** A scripted answer: the value itself, or a function of the call's arguments (which may return a promise). */
 export type Answer<T, A extends unknown[] = []> = T | ((...args: A) => T | Promise<T>);

@@ -1,4 +1,4 @@
-import type { ImagesPort, PickImagesResult, PickedImage } from '../types';
+import type { ImagesPort, PickImagesResult, PickedImage } from '@/platform/types';
 
 export interface ImagesGlobals {
   document?: Pick<Document, 'createElement' | 'body'>;

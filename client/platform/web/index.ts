@@ -1,4 +1,4 @@
-import type { Geocoder, Platform, ScannerPort } from '../types';
+import type { Geocoder, Platform, ScannerPort } from '@/platform/types';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebSystem } from './system';
 import { createWebPermissions } from './permissions';

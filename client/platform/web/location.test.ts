@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Geocoder } from '../types';
+import type { Geocoder } from '@/platform/types';
 import { createWebLocation, type LocationGlobals } from './location';
 
 type Outcome = { coords: [number, number] } | { error: 1 | 2 | 3 };

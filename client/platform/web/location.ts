@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import type { Geocoder, GeoAddress, LocationPort, PositionResult } from '../types';
+import type { Geocoder, GeoAddress, LocationPort, PositionResult } from '@/platform/types';
 
 export interface LocationGlobals {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>;

@@ -1,4 +1,4 @@
-import type { NavigationAppPort } from '../types';
+import type { NavigationAppPort } from '@/platform/types';
 
 // A page cannot tell which apps are installed; navigation opens the map service's web address instead.
 export function createWebNavigationApp(): NavigationAppPort {

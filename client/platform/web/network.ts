@@ -1,4 +1,4 @@
-import type { NetworkPort } from '../types';
+import type { NetworkPort } from '@/platform/types';
 
 export interface NetworkGlobals {
   navigator: Pick<Navigator, 'onLine'>;

@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionState, PermissionsPort } from '../types';
+import type { PermissionName, PermissionState, PermissionsPort } from '@/platform/types';
 
 type Geolocation = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
 

@@ -1,4 +1,4 @@
-import type { PhonePort } from '../types';
+import type { PhonePort } from '@/platform/types';
 
 export interface PhoneGlobals {
   /** Follows a link in the current page; a tel: link hands the number to the phone's dialer. */

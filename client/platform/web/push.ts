@@ -1,4 +1,4 @@
-import type { PushMessage, PushPort } from '../types';
+import type { PushMessage, PushPort } from '@/platform/types';
 
 type WebNotification = Pick<Notification, 'onclick' | 'close'>;
 

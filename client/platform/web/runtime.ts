@@ -1,5 +1,5 @@
-import { MANIFEST } from '../../app/config';
-import type { RuntimePort } from '../types';
+import { MANIFEST } from '@/app/config';
+import type { RuntimePort } from '@/platform/types';
 
 export interface RuntimeGlobals {
   location: Pick<Location, 'search' | 'pathname' | 'hash' | 'reload'>;

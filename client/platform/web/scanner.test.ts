@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScanResult } from '../types';
+import type { ScanResult } from '@/platform/types';
 import { createPopGate } from './index';
 import { createWebScanner, type BarcodeReader, type ReadCode, type ScannerGlobals } from './scanner';
 

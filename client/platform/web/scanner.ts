@@ -1,5 +1,5 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { ScanResult, ScannerPort } from '../types';
+import type { ScanResult, ScannerPort } from '@/platform/types';
 
 /** One code that a reader found in a video frame. */
 export interface ReadCode {

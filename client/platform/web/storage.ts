@@ -1,4 +1,4 @@
-import type { StoragePort } from '../types';
+import type { StoragePort } from '@/platform/types';
 
 export type StorageArea = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
 

@@ -1,4 +1,4 @@
-import type { OsName, SystemInfo, SystemPort } from '../types';
+import type { OsName, SystemInfo, SystemPort } from '@/platform/types';
 
 export interface SystemGlobals {
   navigator: Pick<Navigator, 'userAgent'> & { maxTouchPoints?: number };

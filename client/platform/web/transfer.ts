@@ -1,5 +1,5 @@
-import { TIMEOUTS } from '../../app/config';
-import type { DownloadTask, TransferPort, UploadResult } from '../types';
+import { TIMEOUTS } from '@/app/config';
+import type { DownloadTask, TransferPort, UploadResult } from '@/platform/types';
 
 export interface TransferGlobals {
   fetch: typeof fetch;

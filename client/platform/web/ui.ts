@@ -6,8 +6,8 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import { MANIFEST } from '../../app/config';
-import type { ActionSheetResult, UiPort } from '../types';
+import { MANIFEST } from '@/app/config';
+import type { ActionSheetResult, UiPort } from '@/platform/types';
 
 export const ACCENT_COLOR = '#055EFF';
 

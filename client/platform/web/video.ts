@@ -1,4 +1,4 @@
-import type { VideoPort } from '../types';
+import type { VideoPort } from '@/platform/types';
 
 export interface VideoGlobals {
   document: Pick<Document, 'fullscreenElement' | 'exitFullscreen'>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeScript } from '../../../platform/fake';
-import { fakeServer, mountPage, type MountedPage } from '../../../testing/mount-page';
+import type { FakeScript } from '@/platform/fake';
+import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
 import HandBottle from './handBottle.vue';
 
 const PATH = '/pages/dingdan/handBottle/handBottle';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage } from '../../../testing/mount-page';
-import { scanPageUrl, SCAN_PAGES } from '../../../composables/useRichScan';
-import { parseUrl } from '../../../services/router/stack';
+import { fakeServer, mountPage } from '@/testing/mount-page';
+import { scanPageUrl, SCAN_PAGES } from '@/composables/useRichScan';
+import { parseUrl } from '@/services/router/stack';
 import ScanResult from './scanResult.vue';
 
 const PATH = SCAN_PAGES.binding;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setAcceptPlatform } from '../../../app/config';
-import { session } from '../../../services/app-store';
-import { mountPage, type MountedPage } from '../../../testing/mount-page';
+import { setAcceptPlatform } from '@/app/config';
+import { session } from '@/services/app-store';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import CodeLogon from './codeLogon.vue';
 
 const PATH = '/pages/dlzc/codeLogon/codeLogon';

@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide } from 'vue';
-import { session } from '../../../services/app-store';
-import Login from '../../tabBar/login/login.vue';
-import CodeLogon from '../codeLogon/codeLogon.vue';
-import { PAGE_CONTEXT } from '../../../services/router/hooks';
-import { mountPage, type MountedPage } from '../../../testing/mount-page';
+import { session } from '@/services/app-store';
+import Login from '@/pages/tabBar/login/login.vue';
+import CodeLogon from '@/pages/dlzc/codeLogon/codeLogon.vue';
+import { PAGE_CONTEXT } from '@/services/router/hooks';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
 import ForgetPassword from './forgetPassword.vue';
 
 const PATH = '/pages/dlzc/forgetPassword/forgetPassword';

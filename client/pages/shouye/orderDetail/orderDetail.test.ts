@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage, type MountedPage, type MountOptions } from '../../../testing/mount-page';
-import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
-import { readScanQuery } from '../../../composables/useRichScan';
-import type { PositionResult } from '../../../platform/types';
-import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '../../../testing/orders';
+import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import type { DeliveryOrder } from '@/composables/useOrderDisplay';
+import { readScanQuery } from '@/composables/useRichScan';
+import type { PositionResult } from '@/platform/types';
+import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '@/testing/orders';
 import Detail from './orderDetail.vue';
 
 const PATH = '/pages/shouye/orderDetail/orderDetail';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage, type MountedPage } from '../../../testing/mount-page';
-import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
-import { deliveryOrder, shownDialog } from '../../../testing/orders';
+import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import type { DeliveryOrder } from '@/composables/useOrderDisplay';
+import { deliveryOrder, shownDialog } from '@/testing/orders';
 import Hall from './index.vue';
 
 const PATH = '/pages/tabBar/index/index';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, type MountedPage } from '../../../testing/mount-page';
-import { session } from '../../../services/app-store';
+import { mountPage, type MountedPage } from '@/testing/mount-page';
+import { session } from '@/services/app-store';
 import Login from './login.vue';
 
 const PATH = '/pages/tabBar/login/login';

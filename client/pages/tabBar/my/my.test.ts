@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage, type MountedPage } from '../../../testing/mount-page';
-import { session } from '../../../services/app-store';
+import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { session } from '@/services/app-store';
 import My from './my.vue';
 
 const PATH = '/pages/tabBar/my/my';

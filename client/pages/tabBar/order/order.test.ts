@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage, type MountedPage, type MountOptions } from '../../../testing/mount-page';
-import type { DeliveryOrder } from '../../../composables/useOrderDisplay';
-import { readScanQuery } from '../../../composables/useRichScan';
-import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '../../../testing/orders';
+import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import type { DeliveryOrder } from '@/composables/useOrderDisplay';
+import { readScanQuery } from '@/composables/useRichScan';
+import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '@/testing/orders';
 import Orders from './order.vue';
 
 const PATH = '/pages/tabBar/order/order';

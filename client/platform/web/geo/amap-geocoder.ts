@@ -1,4 +1,4 @@
-import type { GeoAddress, Geocoder } from '../../types';
+import type { GeoAddress, Geocoder } from '@/platform/types';
 
 export interface AmapGeocoderOptions {
   key: string;

@@ -1,4 +1,4 @@
-import type { GeoAddress, Geocoder } from '../../types';
+import type { GeoAddress, Geocoder } from '@/platform/types';
 import { decodeArcs, decodePolygons, distanceToRings, insidePolygon, type CityTable, type Ring } from './cities-format';
 
 /** How far outside every simplified outline a point may lie and still get the nearest city (coasts, islets). */
