@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { UserInfo } from '../client/services/app-store';
+import type { ApiKey } from '../client/api/endpoints';
+import type { UserInfo } from '../client/contract';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -374,7 +375,7 @@ export async function prepareDatabase(file: string, extraOrders: number): Promis
   }
 }
 
-export async function apiUrl(key: string): Promise<string> {
+export async function apiUrl(key: ApiKey): Promise<string> {
   const { apiPath } = await import('../server/routes/endpoint');
   return apiPath(key);
 }

@@ -2,7 +2,7 @@
 // same orders as plain HTML from the same server, alternating, each on a fresh (cold) phone.
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
-import { addressLine, UNKNOWN_KM, type DeliveryOrder } from '../client/composables/useOrderDisplay';
+import type { CustomerAddress, DeliveryOrder } from '../client/contract';
 import {
   HALL,
   HALL_PAGE_SIZE,
@@ -42,6 +42,11 @@ const escape = (text: unknown) =>
   String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 /** The same orders and texts as the hall, as markup the server sends once. */
+/** What the server sends for a distance it cannot tell. */
+const UNKNOWN_KM = '未知';
+const addressLine = (a: CustomerAddress | undefined) =>
+  a ? [a.province, a.city, a.district, a.address].map((part) => part ?? '').join('') : '';
+
 export function plainHall(orders: DeliveryOrder[]): string {
   const row = (label: string, value: unknown) => `<div class="row"><em>${label}</em>${escape(value)}</div>`;
   const items = orders

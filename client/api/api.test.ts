@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls } from '.';
+import { apiUrls } from './endpoints';
 import { buildApiUrls } from './table';
 
 describe('endpoint table', () => {
@@ -30,17 +30,9 @@ describe('endpoint table', () => {
     ).toBe(1);
   });
 
-  it('has the keys pages name without a fixed path', () => {
-    for (const key of [
-      'postloginByAccount',
-      'postForgetPassword',
-      'feedbackTypes',
-      'feedbackAdd',
-      'cancelAccountSub',
-      'getOperationGetSystemMsgType',
-      'postUserSet_client_id',
-    ])
-      expect(apiUrls[key]).toBeTruthy();
-    expect(apiUrls['noSuchKey']).toBeUndefined();
+  it('a key the table lacks does not compile', () => {
+    // @ts-expect-error: no such endpoint key
+    expect(apiUrls.noSuchKey).toBeUndefined();
+    expect(apiUrls.postloginByAccount).toBeTruthy();
   });
 });

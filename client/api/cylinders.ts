@@ -32,7 +32,11 @@ export function bindScannedCylinder(orderSn: string, barcode: string): Promise<R
 }
 
 /** Binds a cylinder by its typed code, with the id of its uploaded photo. */
-export function bindTypedCylinder(orderSn: string, barcode: string, photoId: number | string): Promise<Result<unknown>> {
+export function bindTypedCylinder(
+  orderSn: string,
+  barcode: string,
+  photoId: number | string,
+): Promise<Result<unknown>> {
   const fields: TypedBindingRequest = { order_sn: orderSn, barcode, barimg: photoId };
   return call('postHandBottle', fields, { offline: 'toast' });
 }

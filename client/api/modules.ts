@@ -1,4 +1,3 @@
-
 // Endpoint modules, one per server area. Paths are API_VERSION plus a 13-digit hex operation code.
 
 export const base = [

@@ -63,7 +63,8 @@ export interface Position {
 
 export function toOrder(raw: DeliveryOrder): Order {
   const address = raw.user_address;
-  const status = raw.status === null || raw.status === undefined || (raw.status as unknown) === '' ? NaN : Number(raw.status);
+  const status =
+    raw.status === null || raw.status === undefined || (raw.status as unknown) === '' ? NaN : Number(raw.status);
   return {
     id: raw.aid,
     sn: text(raw.order_sn),
@@ -102,7 +103,14 @@ const readOrders = (data: unknown): ListPage<Order> => readListPage(data, toOrde
 
 // The paged list says what went wrong with a page, so list requests stay quiet here.
 export function listHallOrders(page: number, size: number, position: Position): Promise<Result<ListPage<Order>>> {
-  const fields: HallRequest = { page, list_rows: size, pagesize: size, lon: position.lng, lat: position.lat, city: position.city };
+  const fields: HallRequest = {
+    page,
+    list_rows: size,
+    pagesize: size,
+    lon: position.lng,
+    lat: position.lat,
+    city: position.city,
+  };
   return call('postIndexOrder', fields, { refused: 'silent', read: readOrders });
 }
 
@@ -114,7 +122,10 @@ export function listMyOrders(page: number, size: number, status: number): Promis
 /** One order whole; the distance is the server's, from the position sent. */
 export function getOrder(orderId: Order['id'], position: Pick<Position, 'lng' | 'lat'>): Promise<Result<Order>> {
   const fields: OrderInfoRequest = { order_id: orderId, lon: position.lng, lat: position.lat };
-  return call<DeliveryOrder, Order>('postPsOrderInfo', fields, { refused: 'silent', read: (data) => toOrder(data ?? ({} as DeliveryOrder)) });
+  return call<DeliveryOrder, Order>('postPsOrderInfo', fields, {
+    refused: 'silent',
+    read: (data) => toOrder(data ?? ({} as DeliveryOrder)),
+  });
 }
 
 // Order actions answer with their own popups or stay silent, so none of them toasts a refusal.

@@ -21,42 +21,60 @@ export interface WorkStats {
 
 // The my tab fills what answers and leaves the rest as it is, without a word.
 export function getWorkerCard(): Promise<Result<WorkerCard | null>> {
-  return call<WalletReply | null, WorkerCard | null>('getMyMoney', {}, {
-    refused: 'silent',
-    read: (data) =>
-      data ? { nickname: text(data.user_nickname), avatar: text(data.head_img), inviteCode: text(data.invite_code) } : null,
-  });
+  return call<WalletReply | null, WorkerCard | null>(
+    'getMyMoney',
+    {},
+    {
+      refused: 'silent',
+      read: (data) =>
+        data
+          ? { nickname: text(data.user_nickname), avatar: text(data.head_img), inviteCode: text(data.invite_code) }
+          : null,
+    },
+  );
 }
 
 export function getServicePhone(): Promise<Result<string | null>> {
-  return call<ServicePhoneReply | null, string | null>('getKefutel', {}, {
-    refused: 'silent',
-    read: (data) => (data ? text(data.tel) : null),
-  });
+  return call<ServicePhoneReply | null, string | null>(
+    'getKefutel',
+    {},
+    {
+      refused: 'silent',
+      read: (data) => (data ? text(data.tel) : null),
+    },
+  );
 }
 
 export function getWorkStats(): Promise<Result<WorkStats | null>> {
-  return call<WorkStatsReply | null, WorkStats | null>('postPsUserInfo', {}, {
-    refused: 'silent',
-    read: (data) =>
-      data
-        ? {
-            todayOrders: text(data.today_order_num),
-            monthOrders: text(data.month_order_num),
-            todayIncome: text(data.today_order_sum),
-            monthIncome: text(data.month_order_sum),
-            deliveredOrders: text(data.order_ps_count),
-            stars: Number(data.star) || 0,
-            rating: text(data.ps_star),
-          }
-        : null,
-  });
+  return call<WorkStatsReply | null, WorkStats | null>(
+    'postPsUserInfo',
+    {},
+    {
+      refused: 'silent',
+      read: (data) =>
+        data
+          ? {
+              todayOrders: text(data.today_order_num),
+              monthOrders: text(data.month_order_num),
+              todayIncome: text(data.today_order_sum),
+              monthIncome: text(data.month_order_sum),
+              deliveredOrders: text(data.order_ps_count),
+              stars: Number(data.star) || 0,
+              rating: text(data.ps_star),
+            }
+          : null,
+    },
+  );
 }
 
 /** The deposit status check: ok while a deposit is in force, with its amount. */
 export function checkDeposit(): Promise<Result<string | null>> {
-  return call<DepositReply | null, string | null>('postYajin', {}, {
-    refused: 'silent',
-    read: (data) => (data ? text(data.price) : null),
-  });
+  return call<DepositReply | null, string | null>(
+    'postYajin',
+    {},
+    {
+      refused: 'silent',
+      read: (data) => (data ? text(data.price) : null),
+    },
+  );
 }

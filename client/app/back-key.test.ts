@@ -1,3 +1,4 @@
+import { PAGE } from './pages';
 import { describe, expect, it, vi } from 'vitest';
 import { createRouter } from '@/services/router';
 import { attachBackKey } from './back-key';
@@ -29,9 +30,9 @@ describe('browser back button', () => {
     let backKey: ReturnType<typeof attachBackKey> | null = null;
     const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {}, onDepthChange: () => backKey?.sync() });
     backKey = attachBackKey(router, win);
-    router.launch('/pages/tabBar/index/index');
-    router.navigateTo('/pages/shouye/orderDetail/orderDetail');
-    router.navigateTo('/pages/dingdan/scanResult/scanResult');
+    router.launch(PAGE.hall.path);
+    router.navigateTo(PAGE.orderDetail.path);
+    router.navigateTo(PAGE.scanBinding.path);
     expect(entries()).toBe(2);
     pressBack();
     expect(router.depth).toBe(2);
@@ -41,8 +42,8 @@ describe('browser back button', () => {
     // Back on the first page: the guard is gone, so the next press leaves the app.
     expect(entries()).toBe(1);
 
-    router.navigateTo('/pages/shouye/orderDetail/orderDetail');
-    router.switchTab('/pages/tabBar/my/my');
+    router.navigateTo(PAGE.orderDetail.path);
+    router.switchTab(PAGE.my.path);
     await Promise.resolve();
     expect(entries()).toBe(1);
     expect(router.depth).toBe(1);

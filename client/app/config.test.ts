@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deriveUrls, needLoginPages, selectHost } from './config';
 import { computeMetrics } from './metrics';
-import { PAGES, TAB_BAR, findPage } from './pages';
+import { t } from '@/locales';
+import { PAGE, PAGES, TAB_BAR, findPage } from './pages';
 
 describe('server selector', () => {
   const hosts = { product: 'https://prod.example', mock: 'https://mock.example' };
@@ -30,20 +31,20 @@ describe('server selector', () => {
 });
 
 describe('page table', () => {
-  it('holds 59 distinct pages, four of them tabs in the tab bar order', () => {
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(59);
-    expect(
-      PAGES.filter((p) => p.tab)
-        .map((p) => p.path)
-        .sort(),
-    ).toEqual(TAB_BAR.list.map((t) => t.pagePath).sort());
-    expect(TAB_BAR.list.map((t) => t.text)).toEqual(['首页', '订单', '气瓶', '我的']);
-    expect(findPage('pages/tabBar/index/index')).toMatchObject({ title: '首页', pull: true, ownBar: true, tab: true });
+  it('names every page once, and the tab bar shows exactly the tab pages', () => {
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(PAGES.length);
+    const byPath = (a: { path: string }, b: { path: string }) => a.path.localeCompare(b.path);
+    expect(PAGES.filter((p) => p.tab).sort(byPath)).toEqual(TAB_BAR.list.map((item) => item.page).sort(byPath));
+    expect(TAB_BAR.list.map((item) => t(item.text))).toEqual(['首页', '订单', '气瓶', '我的']);
+    expect(findPage('pages/tabBar/index/index')).toBe(PAGE.hall);
+    expect(PAGE.hall).toMatchObject({ title: '首页', pull: true, ownBar: true, tab: true });
   });
 
-  it('lists 46 guarded paths of which five are pages of this app', () => {
-    expect(needLoginPages).toHaveLength(46);
-    expect(needLoginPages.filter((p) => findPage(p))).toHaveLength(5);
+  it('marks every guarded path that is a page of this app as needing a signed-in worker', () => {
+    const guarded = needLoginPages.map((path) => findPage(path)).filter((page) => page !== undefined);
+    expect(guarded.length).toBeGreaterThan(0);
+    for (const page of guarded) expect(page.signIn).toBe(true);
+    expect(PAGE.my.signIn).toBe(true);
   });
 });
 

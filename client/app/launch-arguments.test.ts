@@ -1,3 +1,4 @@
+import { PAGE } from './pages';
 import { describe, expect, it } from 'vitest';
 import { launchTarget, parseLaunchArguments } from './launch-arguments';
 
@@ -16,9 +17,9 @@ describe('launch arguments', () => {
   });
 
   it('opens a page of the table with the four fields in order', () => {
-    const target = launchTarget('?path=/pages/tabBar/my/my&goods_id=5&other=1');
+    const target = launchTarget(`?path=${PAGE.my.path}&goods_id=5&other=1`);
     expect(target).toEqual({
-      url: '/pages/tabBar/my/my',
+      url: PAGE.my.path,
       params: { goods_id: '5', activity_id: '', sku_id: '', bargain_id: '' },
     });
     expect(Object.keys(target!.params)).toEqual(['goods_id', 'activity_id', 'sku_id', 'bargain_id']);

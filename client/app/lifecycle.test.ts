@@ -4,7 +4,8 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakeScript } from '@/platform/fake';
 import { session } from '@/services/app-store';
 import { createRouter, setRouter, type Router } from '@/services/router';
-import { checkPermissions, MESSAGE_CENTRE, onLaunch, onShow } from './lifecycle';
+import { checkPermissions, onLaunch, onShow } from './lifecycle';
+import { PAGE } from './pages';
 import { layout } from './metrics';
 
 let router: Router;
@@ -17,7 +18,7 @@ function start(script: Partial<FakeScript> = {}, stored: Record<string, unknown>
   router = createRouter({ isBuilt: () => true, onUnbuilt: () => {} });
   setRouter(router);
   onLaunch();
-  router.launch('/pages/tabBar/index/index');
+  router.launch(PAGE.hall.path);
   onShow();
   return fake;
 }
@@ -47,9 +48,9 @@ describe('app lifecycle', () => {
   });
 
   it('opens the page the launch arguments name, once', () => {
-    const fake = start({ launchArguments: '?path=/pages/shouye/orderDetail/orderDetail&goods_id=5' });
+    const fake = start({ launchArguments: `?path=${PAGE.orderDetail.path}&goods_id=5` });
     expect(router.top).toMatchObject({
-      path: '/pages/shouye/orderDetail/orderDetail',
+      path: PAGE.orderDetail.path,
       query: { goods_id: '5', activity_id: '', sku_id: '', bargain_id: '' },
     });
     expect(fake.callsTo('runtime.clearLaunchArguments')).toHaveLength(1);
@@ -59,9 +60,10 @@ describe('app lifecycle', () => {
   });
 
   it('a push click opens the message centre whatever it carries', () => {
+    session.token = 'tok';
     const fake = start();
-    fake.clickNotification({ title: 'x', payload: { path: '/pages/tabBar/my/my' } });
-    expect(router.top?.path).toBe(MESSAGE_CENTRE);
+    fake.clickNotification({ title: 'x', payload: { path: PAGE.my.path } });
+    expect(router.top?.path).toBe(PAGE.messageCentre.path);
   });
 
   it.each([

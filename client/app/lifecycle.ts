@@ -8,7 +8,6 @@ import { setAcceptPlatform, STORAGE_KEYS } from './config';
 import { launchTarget } from './launch-arguments';
 import { publishMetrics } from './metrics';
 
-
 /** Once, when the process starts. */
 export function onLaunch(): void {
   const platform = usePlatform();

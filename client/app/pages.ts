@@ -27,7 +27,11 @@ export interface PageEntry<Q extends QueryFields = QueryFields> {
 
 type Options = Partial<Pick<PageEntry, 'pull' | 'ownBar' | 'signIn'>>;
 
-function page<Q extends QueryFields = Record<string, never>>(path: string, title: string, options: Options = {}): PageEntry<Q> {
+function page<Q extends QueryFields = Record<string, never>>(
+  path: string,
+  title: string,
+  options: Options = {},
+): PageEntry<Q> {
   return { path, title, pull: false, ownBar: true, tab: false, signIn: false, ...options };
 }
 

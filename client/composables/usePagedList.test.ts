@@ -112,7 +112,11 @@ describe('usePagedList', () => {
       reply: (f: ReturnType<typeof fakeFetch>) => f.offline('网络连接失败，请检查网络'),
       shown: '网络连接失败，请检查网络',
     },
-    { name: 'refused without a word', reply: (f: ReturnType<typeof fakeFetch>) => f.refused(''), shown: '列表加载失败，请稍后重试' },
+    {
+      name: 'refused without a word',
+      reply: (f: ReturnType<typeof fakeFetch>) => f.refused(''),
+      shown: '列表加载失败，请稍后重试',
+    },
   ])('asks for a $name page again on the next loadMore', async ({ reply, shown: text }) => {
     const fake = setup();
     const { list, requests, ok, shown } = fake;

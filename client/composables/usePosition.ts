@@ -33,5 +33,7 @@ export function takeFix(): Promise<Fix | null> {
 
 /** What list and detail requests send for a position; unknown parts are empty. */
 export function requestPosition(position: CachedPosition | null): Position {
-  return position ? { lng: position.lng, lat: position.lat, city: position.city ?? '' } : { lng: '', lat: '', city: '' };
+  return position
+    ? { lng: position.lng, lat: position.lat, city: position.city ?? '' }
+    : { lng: '', lat: '', city: '' };
 }

@@ -1,5 +1,5 @@
 // Mounts one page as the router would, against the fake platform and a scripted server.
-import { within } from '@testing-library/dom';
+import { within, type BoundFunctions, type queries } from '@testing-library/dom';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, provide, type Component } from 'vue';
@@ -45,10 +45,16 @@ export function fakeServer() {
 export interface MountedPage {
   wrapper: VueWrapper;
   /** Queries by role, label and text within the page (Testing Library). */
-  screen: ReturnType<typeof within>;
+  screen: BoundFunctions<typeof queries>;
   fake: ReturnType<typeof createFakePlatform>;
   server: ReturnType<typeof fakeServer>;
   router: Router;
+  /** Taps the button of this accessible name (its text or label), then lets the page settle. */
+  tap(name: string | RegExp): Promise<void>;
+  /** Types into the field of this placeholder, as a worker would, then lets the page settle. */
+  fill(placeholder: string, value: string): Promise<void>;
+  /** The value of the field of this placeholder. */
+  valueOf(placeholder: string): string;
   /** Fires the page's show hook again, as when it comes back on screen. */
   show(): Promise<void>;
   fire(hook: 'pullDownRefresh' | 'reachBottom' | 'hide'): Promise<void>;
@@ -75,7 +81,15 @@ export async function mountPage(entry: PageEntry, page: Component, options: Moun
   setRouter(router);
   options.before?.({ fake, server });
   router.launch({ url: entry.path, params: options.query });
-  const context = router.contextOf(router.top!);
+  return mountTop(page, { fake, server, router });
+}
+
+/** Mounts the page on top of the router's stack (a page that another one opened) into the same phone. */
+export async function mountTop(
+  page: Component,
+  phone: Pick<MountedPage, 'fake' | 'server' | 'router'>,
+): Promise<MountedPage> {
+  const context = phone.router.contextOf(phone.router.top!);
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, context);
@@ -89,12 +103,23 @@ export async function mountPage(entry: PageEntry, page: Component, options: Moun
     await flushPromises();
     await flushPromises();
   };
+  const screen = within(wrapper.element as HTMLElement);
+  const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
   return {
+    ...phone,
     wrapper,
-    screen: within(wrapper.element.parentElement as HTMLElement),
-    fake,
-    server,
-    router,
+    screen,
+    async tap(name) {
+      screen.getByRole('button', { name }).click();
+      await settle();
+    },
+    async fill(placeholder, value) {
+      const input = field(placeholder);
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await settle();
+    },
+    valueOf: (placeholder) => field(placeholder).value,
     settle,
     async show() {
       context.fire('show');

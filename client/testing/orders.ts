@@ -1,6 +1,7 @@
 // The pieces that the order pages' tests share: a whole order record and the popups they tap in.
+import { within } from '@testing-library/dom';
 import { vi } from 'vitest';
-import type { DeliveryOrder } from '@/composables/useOrderDisplay';
+import type { DeliveryOrder } from '@/contract';
 import type { MountedPage } from './mount-page';
 
 /** An open order near 人民广场 with every field the lists show; `extra` replaces fields. */
@@ -36,19 +37,16 @@ export function deliveryOrder(aid: number, extra: Partial<DeliveryOrder> = {}): 
   };
 }
 
-/** The shown dialog holding the text (a hidden popup stays in the document with display none). */
-export function shownDialog(text: string): Element | undefined {
-  return [...document.querySelectorAll('[role="dialog"]')].find(
-    (d) => d.textContent?.includes(text) && !d.closest('[style*="display: none"]'),
-  );
+/** The open popup (a dialog) that holds the text, if any. */
+export function shownDialog(page: MountedPage, text: string): HTMLElement | undefined {
+  return page.screen.queryAllByRole('dialog').find((dialog) => dialog.textContent?.includes(text));
 }
 
-/** Taps the button with this text (or accessible name) in the shown dialog that holds `text`. */
+/** Taps the button with this text (or accessible name) in the open popup that holds `text`. */
 export async function tapInDialog(page: MountedPage, text: string, label: string): Promise<void> {
-  const target = [...(shownDialog(text)?.querySelectorAll('button') ?? [])].find(
-    (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
-  );
-  (target as HTMLButtonElement).click();
+  const dialog = shownDialog(page, text);
+  if (!dialog) throw new Error(`no open popup says ${text}`);
+  within(dialog).getByRole('button', { name: label }).click();
   await page.settle();
 }
 

@@ -7,10 +7,7 @@ import { PERMISSION_TEXTS } from './texts';
  * Obtains the permission: at once when it is granted already; otherwise the explanation is shown while the
  * system asks, and a refusal is told. Resolves with whether it was granted.
  */
-export async function obtainPermission(
-  name: PermissionName,
-  notice: { show(): void; hide(): void },
-): Promise<boolean> {
+export async function obtainPermission(name: PermissionName, notice: { show(): void; hide(): void }): Promise<boolean> {
   const { permissions } = usePlatform();
   try {
     if ((await permissions.query(name)) === 'granted') return true;

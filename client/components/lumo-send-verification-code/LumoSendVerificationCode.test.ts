@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Ref } from 'vue';
 import type { LumoSendVerificationCodeProps } from './types';
+import { PAGE } from '@/app/pages';
 import { mountPage, type MountedPage } from '@/testing/mount-page';
 import { LumoSendVerificationCode } from '.';
 
@@ -16,7 +17,6 @@ vi.mock('@/app/config', async (importOriginal) => {
   };
 });
 
-const PAGE = '/pages/dlzc/codeLogon/codeLogon';
 const MOBILE = '13800000001';
 const SENT = { code: 1, msg: '发送成功', data: null };
 
@@ -28,13 +28,13 @@ const Holder = defineComponent({
 });
 
 async function mountSender(reply: Parameters<MountedPage['server']['on']>[1] = SENT) {
-  const page = await mountPage(PAGE, Holder);
+  const page = await mountPage(PAGE.codeLogin, Holder);
   page.server.on('GetVerifyCode', reply);
   return page;
 }
-const button = (page: MountedPage) => page.wrapper.get('[data-test="send-code"]');
+const button = (page: MountedPage) => page.screen.getByRole('button');
 async function tap(page: MountedPage) {
-  await button(page).trigger('click');
+  button(page).click();
   await page.settle();
 }
 
@@ -60,7 +60,7 @@ describe('lumoSendVerificationCode', () => {
     await tap(page);
     expect(page.fake.lastToast).toBe(message);
     expect(page.server.sent('GetVerifyCode')).toEqual([]);
-    expect(button(page).text()).toBe('获取验证码');
+    expect(button(page).textContent?.trim()).toBe('获取验证码');
   });
 
   it('sends is_test, mobile and type, then counts down 60 seconds and accepts a new send exactly then', async () => {
@@ -70,14 +70,14 @@ describe('lumoSendVerificationCode', () => {
     expect(sent).toEqual([{ is_test: 0, mobile: MOBILE, type: '3' }]);
     expect(Object.keys(sent[0])).toEqual(['is_test', 'mobile', 'type']);
     expect(page.fake.lastToast).toBe('验证码发送成功');
-    expect(button(page).text()).toBe('60s后重新获取');
+    expect(button(page).textContent?.trim()).toBe('60s后重新获取');
 
     vi.advanceTimersByTime(1000);
     await page.settle();
-    expect(button(page).text()).toBe('59s后重新获取');
+    expect(button(page).textContent?.trim()).toBe('59s后重新获取');
     vi.advanceTimersByTime(58_000);
     await page.settle();
-    expect(button(page).text()).toBe('1s后重新获取');
+    expect(button(page).textContent?.trim()).toBe('1s后重新获取');
 
     // During the countdown a valid number sends nothing and shows nothing…
     const toasts = page.fake.toasts.length;
@@ -93,11 +93,11 @@ describe('lumoSendVerificationCode', () => {
 
     vi.advanceTimersByTime(1000);
     await page.settle();
-    expect(button(page).text()).toBe('获取验证码');
+    expect(button(page).textContent?.trim()).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
     await tap(page);
     expect(page.server.sent('GetVerifyCode')).toHaveLength(2);
-    expect(button(page).text()).toBe('60s后重新获取');
+    expect(button(page).textContent?.trim()).toBe('60s后重新获取');
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('lumoSendVerificationCode', () => {
       const page = await mountSender(reply);
       await tap(page);
       expect(page.fake.toasts).toEqual(toasts);
-      expect(button(page).text()).toBe('获取验证码');
+      expect(button(page).textContent?.trim()).toBe('获取验证码');
       expect(vi.getTimerCount()).toBe(0);
       await tap(page);
       expect(page.server.sent('GetVerifyCode')).toHaveLength(2);
@@ -126,7 +126,7 @@ describe('lumoSendVerificationCode', () => {
     for (const answer of answers) answer();
     await page.settle();
     expect(vi.getTimerCount()).toBe(1);
-    expect(button(page).text()).toBe('60s后重新获取');
+    expect(button(page).textContent?.trim()).toBe('60s后重新获取');
   });
 
   it('stops its timer when the page closes, and a late reply starts none', async () => {
@@ -161,9 +161,9 @@ describe('lumoSendVerificationCode', () => {
   it('defaults to type 1 and the texts "请发送验证码" / "后重新获取"', async () => {
     attributes.value = {};
     const page = await mountSender();
-    expect(button(page).text()).toBe('请发送验证码');
+    expect(button(page).textContent?.trim()).toBe('请发送验证码');
     await tap(page);
     expect(page.server.sent('GetVerifyCode')[0].type).toBe(1);
-    expect(button(page).text()).toBe('60s后重新获取');
+    expect(button(page).textContent?.trim()).toBe('60s后重新获取');
   });
 });

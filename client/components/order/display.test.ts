@@ -16,9 +16,9 @@ const customer = (parts: Partial<Customer>): Customer => ({
 
 describe('order display rules', () => {
   it('joins the address parts without separators; a missing part or address is empty', () => {
-    expect(addressLine(customer({ province: '上海市', city: '上海市', district: '黄浦区', street: '人民大道200号' }))).toBe(
-      '上海市上海市黄浦区人民大道200号',
-    );
+    expect(
+      addressLine(customer({ province: '上海市', city: '上海市', district: '黄浦区', street: '人民大道200号' })),
+    ).toBe('上海市上海市黄浦区人民大道200号');
     expect(addressLine(customer({ city: '杭州市', street: '西湖' }))).toBe('杭州市西湖');
     expect(addressLine(null)).toBe('');
   });

@@ -47,7 +47,12 @@ export function useOrderActions() {
    */
   function call(phone: () => string, options: { noNumber?: TextKey } = {}): Promise<boolean> {
     return flows.confirm(
-      { title: t('common.hint'), text: t('common.callConfirm'), cancel: t('common.cancel'), confirm: t('common.callNow') },
+      {
+        title: t('common.hint'),
+        text: t('common.callConfirm'),
+        cancel: t('common.cancel'),
+        confirm: t('common.callNow'),
+      },
       async () => {
         if (!(await flows.requirePermission('CALL_PHONE'))) return;
         const number = phone();
@@ -60,7 +65,12 @@ export function useOrderActions() {
   /** Asks, then starts the visit; resolves true once started. A refusal keeps the question up. */
   function start(orderId: () => Order['id']): Promise<boolean> {
     return flows.confirm(
-      { title: t('common.hint'), text: t('order.startConfirm'), cancel: t('common.cancel'), confirm: t('common.confirm') },
+      {
+        title: t('common.hint'),
+        text: t('order.startConfirm'),
+        cancel: t('common.cancel'),
+        confirm: t('common.confirm'),
+      },
       async () => (await startVisit(orderId())).status === 'ok',
     );
   }

@@ -1,15 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRouter, handleJumpDiy, resolveTarget, setRouter } from '.';
+import { PAGE } from '@/app/pages';
+import { createRouter, handleJumpDiy, navigateTo, resolveTarget, setRouter, switchTab } from '.';
 
-const HALL = '/pages/tabBar/index/index';
-const MY = '/pages/tabBar/my/my';
-const DETAIL = '/pages/shouye/orderDetail/orderDetail';
-const LOGIN = '/pages/tabBar/login/login';
+const HALL = PAGE.hall.path;
+const MY = PAGE.my.path;
+const DETAIL = PAGE.orderDetail.path;
+const LOGIN = PAGE.login.path;
 
-function setup(built = [HALL, MY, DETAIL, LOGIN]) {
+function setup(built = [HALL, MY, DETAIL, LOGIN, PAGE.scanBinding.path, PAGE.messageCentre.path], signedIn = true) {
   const onUnbuilt = vi.fn();
   const onQuit = vi.fn();
-  const router = createRouter({ isBuilt: (path) => built.includes(path), onUnbuilt, onQuit });
+  const router = createRouter({
+    isBuilt: (path) => built.includes(path),
+    onUnbuilt,
+    onQuit,
+    isSignedIn: () => signedIn,
+  });
   setRouter(router);
   const log: string[] = [];
   /** Mounts the page: registers recording hooks, as a page's setup would. */
@@ -40,8 +46,8 @@ describe('Router', () => {
 
   it('a page of the table that is not built yet is announced and changes nothing', () => {
     const { router, onUnbuilt } = setup();
-    expect(router.navigateTo('/pages/grzx/myInfo/myInfo')).toBe(false);
-    expect(onUnbuilt).toHaveBeenCalledWith('/pages/grzx/myInfo/myInfo');
+    expect(router.navigateTo(PAGE.profile.path)).toBe(false);
+    expect(onUnbuilt).toHaveBeenCalledWith(PAGE.profile.path);
     expect(router.navigateTo('/pages/not/in/table')).toBe(false);
     expect(router.depth).toBe(1);
     expect(router.top?.path).toBe(HALL);
@@ -95,6 +101,45 @@ describe('Router', () => {
     expect(router.top?.path).toBe(MY);
     tap(LOGIN, 'redirectTo');
     expect(router.top?.path).toBe(LOGIN);
+  });
+
+  it.each(['6901234567892', 'A&B=C?D', '100% gas', 'ZX 01/02#3', '钢瓶-7'])(
+    'hands the query value %j to the page unchanged',
+    (code) => {
+      const { router } = setup();
+      navigateTo(PAGE.scanBinding, { params: code, order_sn: 'SN&1' });
+      expect(router.top?.query).toEqual({ params: code, order_sn: 'SN&1' });
+    },
+  );
+
+  describe('a page that needs a signed-in worker, without one', () => {
+    it('opens the password login on top in its place', () => {
+      const { router, log, mount } = setup(undefined, false);
+      navigateTo(PAGE.messageCentre);
+      mount();
+      expect(router.top?.path).toBe(LOGIN);
+      expect(router.depth).toBe(2);
+      expect(log.join()).not.toContain('message-type');
+    });
+
+    it('as a tab: closes the pages above the tabs and leaves the login as the one page, never loading the tab', () => {
+      const { router, log, mount } = setup(undefined, false);
+      navigateTo(PAGE.orderDetail, { id: 1 });
+      mount();
+      switchTab(PAGE.my);
+      mount();
+      expect(router.state.value.pages.map((page) => page.path)).toEqual([LOGIN]);
+      expect(log).toContain('unload:orderDetail');
+      expect(log.join()).not.toContain(':my');
+      router.backKey();
+      expect(router.top?.path).toBe(LOGIN);
+    });
+
+    it('opens as asked once the worker is signed in', () => {
+      const { router } = setup(undefined, true);
+      switchTab(PAGE.my);
+      expect(router.top?.path).toBe(MY);
+    });
   });
 
   it('turns params into query fields of the same name', () => {

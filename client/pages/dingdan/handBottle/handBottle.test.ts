@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE } from '@/app/pages';
 import type { FakeScript } from '@/platform/fake';
 import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
 import HandBottle from './handBottle.vue';
-
-const PATH = '/pages/dingdan/handBottle/handBottle';
 
 function uploadReply(id: number) {
   return {
@@ -14,7 +13,7 @@ function uploadReply(id: number) {
 }
 
 function open(script: Partial<FakeScript> = {}, server = fakeServer()) {
-  return mountPage(PATH, HandBottle, {
+  return mountPage(PAGE.manualEntry, HandBottle, {
     query: { order_sn: 'SN3' },
     server,
     script: {
@@ -28,15 +27,16 @@ function open(script: Partial<FakeScript> = {}, server = fakeServer()) {
 
 /** Taps the photo slot, takes the first sheet item and lets the permission notice grant it. */
 async function addPhoto(page: MountedPage) {
-  await page.wrapper.find('[data-test="photo"]').trigger('click');
-  await page.settle();
+  await page.tap('上传图片');
   await vi.advanceTimersByTimeAsync(500);
   await page.settle();
 }
 
+/** The picture in the photo slot: the upload, or the placeholder. */
+const photo = (page: MountedPage) => page.screen.getByRole('button', { name: '上传图片' }).querySelector('img');
+
 async function submit(page: MountedPage) {
-  await page.wrapper.find('[data-test="submit"]').trigger('click');
-  await page.settle();
+  await page.tap('确定取瓶');
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -50,7 +50,7 @@ describe('manual cylinder entry', () => {
   ])('number %j with photo %s: "%s" and nothing sent', async (typed, withPhoto, message) => {
     const page = await open();
     if (withPhoto) await addPhoto(page);
-    await page.wrapper.find('[data-test="barcode"]').setValue(typed);
+    await page.fill('请输入钢瓶号', typed);
     await submit(page);
     expect(page.fake.toasts).toEqual([message]);
     expect(page.server.sent('postHandBottle')).toEqual([]);
@@ -64,9 +64,9 @@ describe('manual cylinder entry', () => {
     const page = await open({ upload: () => uploadReply(next++) }, server);
     await addPhoto(page);
     await addPhoto(page);
-    expect(page.wrapper.find('.photo-img').attributes('src')).toBe('/uploads/u/8.jpg');
+    expect(photo(page)?.getAttribute('src')).toBe('/uploads/u/8.jpg');
     const back = vi.spyOn(page.router, 'navigateBack');
-    await page.wrapper.find('[data-test="barcode"]').setValue(' CV15A0001 ');
+    await page.fill('请输入钢瓶号', ' CV15A0001 ');
     await submit(page);
     await submit(page);
     expect(server.sent('postHandBottle')).toEqual([{ order_sn: 'SN3', barcode: ' CV15A0001 ', barimg: 8 }]);
@@ -83,10 +83,10 @@ describe('manual cylinder entry', () => {
     server.on('postHandBottle', reply);
     const page = await open({}, server);
     await addPhoto(page);
-    await page.wrapper.find('[data-test="barcode"]').setValue('CV1');
+    await page.fill('请输入钢瓶号', 'CV1');
     await submit(page);
     expect(page.fake.lastToast).toBe(message);
-    expect((page.wrapper.find('[data-test="barcode"]').element as HTMLInputElement).value).toBe('CV1');
+    expect(page.valueOf('请输入钢瓶号')).toBe('CV1');
     await submit(page);
     expect(server.sent('postHandBottle')).toHaveLength(2);
   });
@@ -114,8 +114,8 @@ describe('manual cylinder entry', () => {
       upload: { status: 'ok', statusCode: 200, body: '{"code":0,"msg":"图片过大","data":null}' },
     });
     await addPhoto(failed);
-    expect(failed.wrapper.find('.photo-img').exists()).toBe(false);
-    await failed.wrapper.find('[data-test="barcode"]').setValue('CV1');
+    expect(photo(failed)?.getAttribute('src')).toBe('/static/images/upload-photo.svg');
+    await failed.fill('请输入钢瓶号', 'CV1');
     await submit(failed);
     expect(failed.fake.lastToast).toBe('请上传钢瓶图片！');
   });

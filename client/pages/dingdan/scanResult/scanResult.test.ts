@@ -1,10 +1,9 @@
+import { within } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage } from '@/testing/mount-page';
-import { scanPageUrl, SCAN_PAGES } from '@/composables/useRichScan';
-import { parseUrl } from '@/services/router/stack';
+import { PAGE } from '@/app/pages';
+import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
 import ScanResult from './scanResult.vue';
 
-const PATH = SCAN_PAGES.binding;
 const CYLINDER = {
   dj_company: '上海燃气登记站',
   cz_company: '浦东充装站',
@@ -13,23 +12,25 @@ const CYLINDER = {
   scrappedDate: '2029-05-31',
 };
 
-/** Opens the page the way the scanning page addresses it. */
+/** Opens the page the way the scanning page opens it. */
 function open(code: string, orderSn: string, server = fakeServer()) {
-  const { query } = parseUrl(scanPageUrl(PATH, code, { order_sn: orderSn }));
-  return mountPage(PATH, ScanResult, { query, server });
+  return mountPage(PAGE.scanBinding, ScanResult, { query: { params: code, order_sn: orderSn }, server });
 }
 
-function card(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
-  return wrapper.findAll('[data-test="cylinder-card"] .row').map((row) => row.text());
+/** The rows of the cylinder card, each label with its value. */
+function card(page: MountedPage) {
+  const rows = within(page.screen.getByLabelText('扫码结果')).getAllByRole('term');
+  return rows.map((term) => `${term.textContent}${term.nextElementSibling?.textContent ?? ''}`);
 }
+const confirm = (page: MountedPage) => page.screen.getByRole('button', { name: '确定取瓶' });
 
 describe('scan binding page', () => {
   it('shows the scanned code and the cylinder record exactly as the server sends it', async () => {
     const server = fakeServer();
     server.on('postPingzi', { code: 1, data: CYLINDER });
-    const { wrapper } = await open('CV15A0001', 'SN1', server);
+    const page = await open('CV15A0001', 'SN1', server);
     expect(server.sent('postPingzi')).toEqual([{ barcode: 'CV15A0001' }]);
-    expect(card(wrapper)).toEqual([
+    expect(card(page)).toEqual([
       '气瓶条码：CV15A0001',
       '登记单位：上海燃气登记站',
       '充装单位：浦东充装站',
@@ -37,15 +38,16 @@ describe('scan binding page', () => {
       '气瓶状态：在用',
       '钢瓶检验有效期至：2029-05-31',
     ]);
-    expect(wrapper.find('[data-test="confirm"]').text()).toBe('确定取瓶');
+    expect(confirm(page)).toBeTruthy();
   });
 
   it('leaves the card empty but the code for an unknown cylinder, and still sends the binding', async () => {
     const server = fakeServer();
     server.on('postPingzi', { code: 0, msg: '未找到该气瓶' });
     server.on('postGetPingzi', { code: 0, msg: '未找到该气瓶' });
-    const { wrapper, fake, settle } = await open('NOPE', 'SN1', server);
-    expect(card(wrapper)).toEqual([
+    const page = await open('NOPE', 'SN1', server);
+    const { fake, settle } = page;
+    expect(card(page)).toEqual([
       '气瓶条码：NOPE',
       '登记单位：',
       '充装单位：',
@@ -54,7 +56,7 @@ describe('scan binding page', () => {
       '钢瓶检验有效期至：',
     ]);
     expect(fake.toasts).toEqual([]);
-    await wrapper.find('[data-test="confirm"]').trigger('click');
+    confirm(page).click();
     await settle();
     expect(server.sent('postGetPingzi')).toEqual([{ order_sn: 'SN1', barcode: 'NOPE' }]);
     expect(fake.lastToast).toBe('未找到该气瓶');
@@ -64,11 +66,11 @@ describe('scan binding page', () => {
     const server = fakeServer();
     server.on('postPingzi', () => new Promise(() => {}));
     server.on('postGetPingzi', { code: 1, msg: '取瓶成功' });
-    const { wrapper, router, settle } = await open('A&B=C?D', 'SN&2', server);
-    const back = vi.spyOn(router, 'navigateBack');
-    await wrapper.find('[data-test="confirm"]').trigger('click');
-    await wrapper.find('[data-test="confirm"]').trigger('click');
-    await settle();
+    const page = await open('A&B=C?D', 'SN&2', server);
+    const back = vi.spyOn(page.router, 'navigateBack');
+    confirm(page).click();
+    confirm(page).click();
+    await page.settle();
     expect(server.sent('postGetPingzi')).toEqual([
       { order_sn: 'SN&2', barcode: 'A&B=C?D' },
       { order_sn: 'SN&2', barcode: 'A&B=C?D' },
@@ -80,9 +82,10 @@ describe('scan binding page', () => {
     const server = fakeServer();
     server.on('postPingzi', 'no-answer');
     server.on('postGetPingzi', 'no-answer');
-    const { wrapper, fake, settle } = await open('CV1', 'SN1', server);
+    const page = await open('CV1', 'SN1', server);
+    const { fake, settle } = page;
     expect(fake.toasts).toEqual(['网络连接失败，请检查网络']);
-    await wrapper.find('[data-test="confirm"]').trigger('click');
+    confirm(page).click();
     await settle();
     expect(fake.toasts).toHaveLength(1);
   });

@@ -1,22 +1,17 @@
+import { PAGE } from '@/app/pages';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAcceptPlatform } from '@/app/config';
 import { session } from '@/services/app-store';
 import { mountPage, type MountedPage } from '@/testing/mount-page';
 import CodeLogon from './codeLogon.vue';
 
-const PATH = '/pages/dlzc/codeLogon/codeLogon';
-const HALL = '/pages/tabBar/index/index';
 const USER = { id: 7, user_token: 'tok-7', mobile: '13800000001', user_nickname: '张师傅' };
 
 async function fill(page: MountedPage, mobile: string, code: string) {
-  await page.wrapper.find('input[name="mobile"]').setValue(mobile);
-  await page.wrapper.find('input[name="code"]').setValue(code);
+  await page.fill('请输入手机号', mobile);
+  await page.fill('请输入验证码', code);
 }
-const tap = (page: MountedPage, text: string) =>
-  page.wrapper
-    .findAll('button')
-    .find((b) => b.text() === text)!
-    .trigger('click');
+const tap = (page: MountedPage, text: string) => page.tap(text);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +28,7 @@ describe('code login', () => {
     ['13800000001', '', '请输入验证码'],
     ['13800000001', '12345', '请输入正确的验证码'],
   ])('checks in order: %j %j → %s, and sends nothing', async (mobile, code, message) => {
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     await fill(page, mobile, code);
     await tap(page, '登录');
     await page.settle();
@@ -42,16 +37,16 @@ describe('code login', () => {
   });
 
   it('takes digits only, at most 11 for the mobile and 6 for the code', async () => {
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     await fill(page, '138-0000-0001-99', '12a3456789');
-    expect((page.wrapper.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001');
-    expect((page.wrapper.find('input[name="code"]').element as HTMLInputElement).value).toBe('123456');
+    expect(page.valueOf('请输入手机号')).toBe('13800000001');
+    expect(page.valueOf('请输入验证码')).toBe('123456');
   });
 
   it('signs in: the four fields, the toast, the store, and the order hall half a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     setAcceptPlatform('android');
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     page.server.on('postUserMobileLogin', { code: 1, msg: '登录成功', data: { userinfo: USER } });
     await fill(page, '13800000001', '204816');
     await tap(page, '登录');
@@ -63,9 +58,9 @@ describe('code login', () => {
     expect(session.token).toBe('tok-7');
     expect(page.fake.stored('USER_INFO')).toEqual(USER);
     vi.advanceTimersByTime(499);
-    expect(page.router.top?.path).toBe(PATH);
+    expect(page.router.top?.path).toBe(PAGE.codeLogin.path);
     vi.advanceTimersByTime(1);
-    expect(page.router.top?.path).toBe(HALL);
+    expect(page.router.top?.path).toBe(PAGE.hall.path);
   });
 
   it.each([
@@ -74,7 +69,7 @@ describe('code login', () => {
     ['harmony', 'IOS'],
   ])('on a %s phone user_source is %s', async (os, source) => {
     setAcceptPlatform(os);
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     await fill(page, '13800000001', '204816');
     await tap(page, '登录');
     await page.settle();
@@ -85,22 +80,22 @@ describe('code login', () => {
     ['a refusal', { code: 0, msg: '验证码错误', data: null }, '验证码错误'],
     ['code 1 without data', { code: 1, msg: '登录成功', data: null }, '登录成功'],
   ])('%s keeps the page, the typed values and the worker signed out', async (_name, reply, toast) => {
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     page.server.on('postUserMobileLogin', reply);
     await fill(page, '13800000001', '204816');
     await tap(page, '登录');
     await page.settle();
     expect(page.fake.lastToast).toBe(toast);
     expect(session.token).toBe('');
-    expect(page.router.top?.path).toBe(PATH);
-    expect((page.wrapper.find('input[name="code"]').element as HTMLInputElement).value).toBe('204816');
+    expect(page.router.top?.path).toBe(PAGE.codeLogin.path);
+    expect(page.valueOf('请输入验证码')).toBe('204816');
     await tap(page, '登录');
     await page.settle();
     expect(page.server.sent('postUserMobileLogin')).toHaveLength(2);
   });
 
   it('ignores taps while a request is under way, and shows nothing when no answer came', async () => {
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     let answer!: (reply: 'no-answer') => void;
     page.server.on('postUserMobileLogin', () => new Promise((resolve) => (answer = resolve)));
     await fill(page, '13800000001', '204816');
@@ -119,25 +114,25 @@ describe('code login', () => {
   });
 
   it('asks for a login code (type 3) for the typed mobile', async () => {
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     page.server.on('GetVerifyCode', { code: 1, msg: '发送成功', data: null });
     await fill(page, '13800000001', '');
-    await page.wrapper.get('[data-test="send-code"]').trigger('click');
+    await page.tap(/获取验证码|后重新获取/);
     await page.settle();
     expect(page.server.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13800000001', type: '3' }]);
-    expect(page.wrapper.get('[data-test="send-code"]').text()).toBe('60s后重新获取');
+    expect(page.screen.getByRole('button', { name: '60s后重新获取' })).toBeTruthy();
   });
 
   it('switches to the password login in place, and opens the reset on top', async () => {
-    const page = await mountPage(PATH, CodeLogon);
+    const page = await mountPage(PAGE.codeLogin, CodeLogon);
     const self = page.router.top;
     await tap(page, '忘记密码');
     expect(page.router.depth).toBe(2);
-    expect(page.router.top?.path).toBe('/pages/dlzc/forgetPassword/forgetPassword');
+    expect(page.router.top?.path).toBe(PAGE.passwordReset.path);
     page.router.navigateBack();
     expect(page.router.top).toBe(self);
     await tap(page, '密码登录');
     expect(page.router.depth).toBe(1);
-    expect(page.router.top?.path).toBe('/pages/tabBar/login/login');
+    expect(page.router.top?.path).toBe(PAGE.login.path);
   });
 });

@@ -1,43 +1,28 @@
-import { mount } from '@vue/test-utils';
+import { PAGE } from '@/app/pages';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, provide } from 'vue';
 import { session } from '@/services/app-store';
 import Login from '@/pages/tabBar/login/login.vue';
 import CodeLogon from '@/pages/dlzc/codeLogon/codeLogon.vue';
-import { PAGE_CONTEXT } from '@/services/router/hooks';
-import { mountPage, type MountedPage } from '@/testing/mount-page';
+import { mountPage, mountTop, type MountedPage } from '@/testing/mount-page';
 import ForgetPassword from './forgetPassword.vue';
 
-const PATH = '/pages/dlzc/forgetPassword/forgetPassword';
 const OK = { code: 1, msg: '密码重置成功', data: { mobile: '13800000001' } };
 
-async function fill(page: Pick<MountedPage, 'wrapper'>, mobile: string, code: string, password: string) {
-  await page.wrapper.find('input[name="mobile"]').setValue(mobile);
-  await page.wrapper.find('input[name="code"]').setValue(code);
-  await page.wrapper.find('input[type="password"]').setValue(password);
+async function fill(page: MountedPage, mobile: string, code: string, password: string) {
+  await page.fill('请输入手机号', mobile);
+  await page.fill('请输入验证码', code);
+  await page.fill('请输入新密码(6~12位字母+数字)', password);
 }
-const tapConfirm = (page: Pick<MountedPage, 'wrapper'>) =>
-  page.wrapper
-    .findAll('button')
-    .find((b) => b.text() === '确定')!
-    .trigger('click');
+const tapConfirm = (page: MountedPage) => page.tap('确定');
 
-const OPENERS = { '/pages/dlzc/codeLogon/codeLogon': CodeLogon, '/pages/tabBar/login/login': Login };
+const OPENERS = { codeLogin: CodeLogon, login: Login };
 
 /** The reset opened on top of `opener` by its link "忘记密码". */
 async function openFrom(opener: keyof typeof OPENERS) {
-  const page = await mountPage(opener, OPENERS[opener]);
-  await page.wrapper
-    .findAll('button')
-    .find((b) => b.text() === '忘记密码')!
-    .trigger('click');
-  expect(page.router.top?.path).toBe(PATH);
-  const context = page.router.contextOf(page.router.top!);
-  const wrapper = mount(defineComponent({ setup: () => (provide(PAGE_CONTEXT, context), () => h(ForgetPassword)) }), {
-    attachTo: document.body,
-  });
-  context.markMounted();
-  return { ...page, wrapper };
+  const page = await mountPage(PAGE[opener], OPENERS[opener]);
+  await page.tap('忘记密码');
+  expect(page.router.top?.path).toBe(PAGE.passwordReset.path);
+  return mountTop(ForgetPassword, page);
 }
 
 afterEach(() => {
@@ -58,7 +43,7 @@ describe('password reset', () => {
     ['13800000001', '123456', 'abc_123', '请输入正确的密码'],
     ['13800000001', '123456', '密码abc123', '请输入正确的密码'],
   ])('checks in order: %j %j %j → %s, and sends nothing', async (mobile, code, password, message) => {
-    const page = await mountPage(PATH, ForgetPassword);
+    const page = await mountPage(PAGE.passwordReset, ForgetPassword);
     await fill(page, mobile, code, password);
     await tapConfirm(page);
     await page.settle();
@@ -67,7 +52,7 @@ describe('password reset', () => {
   });
 
   it.each(['abc123', '123456', 'abcdef', 'ABCdef123456'])('takes the new password %j as typed', async (password) => {
-    const page = await mountPage(PATH, ForgetPassword);
+    const page = await mountPage(PAGE.passwordReset, ForgetPassword);
     page.server.on('postForgetPassword', OK);
     await fill(page, '13800000001', '204816', password);
     await tapConfirm(page);
@@ -78,9 +63,9 @@ describe('password reset', () => {
   });
 
   it('the new password field takes at most 12 characters', async () => {
-    const page = await mountPage(PATH, ForgetPassword);
+    const page = await mountPage(PAGE.passwordReset, ForgetPassword);
     await fill(page, '13800000001', '204816', 'abcdefghij123');
-    expect((page.wrapper.find('input[type="password"]').element as HTMLInputElement).value).toBe('abcdefghij12');
+    expect(page.valueOf('请输入新密码(6~12位字母+数字)')).toBe('abcdefghij12');
   });
 
   it.each(Object.keys(OPENERS) as Array<keyof typeof OPENERS>)(
@@ -94,9 +79,9 @@ describe('password reset', () => {
       await page.settle();
       expect(page.fake.lastToast).toBe('密码重置成功');
       vi.advanceTimersByTime(499);
-      expect(page.router.top?.path).toBe(PATH);
+      expect(page.router.top?.path).toBe(PAGE.passwordReset.path);
       vi.advanceTimersByTime(1);
-      expect(page.router.top?.path).toBe(opener);
+      expect(page.router.top?.path).toBe(PAGE[opener].path);
       expect(page.router.depth).toBe(1);
       expect(session.token).toBe('');
       expect(page.fake.stored('USER_INFO')).toBe('');
@@ -109,22 +94,22 @@ describe('password reset', () => {
     ['code 1 with an empty record', { code: 1, msg: '密码重置成功', data: {} }, '密码重置成功'],
   ])('%s stays with the typed values and can be sent again', async (_name, reply, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const page = await openFrom('/pages/tabBar/login/login');
+    const page = await openFrom('login');
     page.server.on('postForgetPassword', reply);
     await fill(page, '13800000001', '204816', 'newpass1');
     await tapConfirm(page);
     await page.settle();
     expect(page.fake.lastToast).toBe(toast);
     vi.advanceTimersByTime(1000);
-    expect(page.router.top?.path).toBe(PATH);
-    expect((page.wrapper.find('input[name="code"]').element as HTMLInputElement).value).toBe('204816');
+    expect(page.router.top?.path).toBe(PAGE.passwordReset.path);
+    expect(page.valueOf('请输入验证码')).toBe('204816');
     await tapConfirm(page);
     await page.settle();
     expect(page.server.sent('postForgetPassword')).toHaveLength(2);
   });
 
   it('ignores taps while a request is under way, and shows nothing when no answer came', async () => {
-    const page = await mountPage(PATH, ForgetPassword);
+    const page = await mountPage(PAGE.passwordReset, ForgetPassword);
     let answer!: (reply: 'no-answer') => void;
     page.server.on('postForgetPassword', () => new Promise((resolve) => (answer = resolve)));
     await fill(page, '13800000001', '204816', 'newpass1');
@@ -143,13 +128,13 @@ describe('password reset', () => {
   });
 
   it('asks for a reset code (type 2) for the typed mobile, and its arrow goes back one page', async () => {
-    const page = await openFrom('/pages/tabBar/login/login');
+    const page = await openFrom('login');
     page.server.on('GetVerifyCode', { code: 1, msg: '发送成功', data: null });
-    await page.wrapper.find('input[name="mobile"]').setValue('13800000002');
-    await page.wrapper.get('[data-test="send-code"]').trigger('click');
+    await page.fill('请输入手机号', '13800000002');
+    await page.tap(/获取验证码|后重新获取/);
     await page.settle();
     expect(page.server.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13800000002', type: '2' }]);
-    await page.wrapper.get('[data-test="nav-back"]').trigger('click');
-    expect(page.router.top?.path).toBe('/pages/tabBar/login/login');
+    await page.tap('返回');
+    expect(page.router.top?.path).toBe(PAGE.login.path);
   });
 });

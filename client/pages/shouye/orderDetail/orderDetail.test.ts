@@ -1,12 +1,13 @@
+import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
-import type { DeliveryOrder } from '@/composables/useOrderDisplay';
-import { readScanQuery } from '@/composables/useRichScan';
+import { PAGE } from '@/app/pages';
+import type { DeliveryOrder } from '@/contract';
 import type { PositionResult } from '@/platform/types';
-import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '@/testing/orders';
+import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import { deliveryOrder, grantAfterNotice, shownDialog as dialogOf, tapInDialog as tapIn } from '@/testing/orders';
 import Detail from './orderDetail.vue';
 
-const PATH = '/pages/shouye/orderDetail/orderDetail';
+const PATH = PAGE.orderDetail.path;
 const FIX = { lng: 121.4737, lat: 31.2304 };
 
 const order = (extra: Partial<DeliveryOrder> = {}) =>
@@ -40,16 +41,26 @@ type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 function mountDetail(reply: Reply = { code: 1, data: order() }, options: MountOptions = {}) {
   const server = fakeServer();
   server.on('postPsOrderInfo', reply);
-  return mountPage(PATH, Detail, { query: { id: '12' }, server, ...options });
+  return mountPage(PAGE.orderDetail, Detail, { query: { id: '12' }, server, ...options });
 }
 const withOrder = (extra: Partial<DeliveryOrder>, options: MountOptions = {}) =>
   mountDetail({ code: 1, data: order(extra) }, options);
 
-const loading = (page: MountedPage) => page.wrapper.find('[data-test="loading-view"]').exists();
-const shown = (page: MountedPage) => page.wrapper.find('.card').exists();
-const footButtons = (page: MountedPage) => page.wrapper.findAll('.foot-button').map((b) => b.text());
-const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!;
-const rowLabels = (page: MountedPage) => page.wrapper.findAll('.row em').map((e) => e.text());
+const text = (element: HTMLElement | null) => (element?.textContent ?? '').replace(/\s+/g, '');
+const loading = (page: MountedPage) => page.screen.queryByText('加载中...') !== null;
+const service = (page: MountedPage) => page.screen.queryByRole('region', { name: '服务内容' });
+const shown = (page: MountedPage) => service(page) !== null;
+const foot = (page: MountedPage) => page.screen.queryByRole('contentinfo');
+const footButtons = (page: MountedPage) => {
+  const bar = foot(page);
+  return bar
+    ? within(bar)
+        .getAllByRole('button')
+        .map((b) => text(b))
+    : [];
+};
+const addressButton = (page: MountedPage) => page.screen.getByRole('button', { name: /人民大道200号/ });
+const banner = (page: MountedPage) => page.screen.queryByRole('status');
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
@@ -102,7 +113,7 @@ describe('order detail: loading', () => {
     release();
     await page.settle();
     expect(loading(page)).toBe(false);
-    expect(page.wrapper.find('[data-test="status-banner"]').text()).toBe('待取瓶');
+    expect(text(banner(page))).toBe('待取瓶');
   });
 
   it('a show without a cached city takes the geocoded one, or none when the fix has no address', async () => {
@@ -124,38 +135,30 @@ describe('order detail: what it shows', () => {
     ['5', 5, '订单已完成', ['删除订单']],
     ['6', 6, null, []],
     ['missing', undefined, null, []],
-  ])('status %s: banner and buttons', async (_label, status, banner, buttons) => {
+  ])('status %s: banner and buttons', async (_label, status, bannerText, buttons) => {
     const page = await withOrder({ status: status as number });
-    const shownBanner = page.wrapper.find('[data-test="status-banner"]');
-    expect(shownBanner.exists() ? shownBanner.text() : null).toBe(banner);
-    if (banner) expect(shownBanner.find('img').attributes('src')).toBe(`/static/images/status-${status}.svg`);
+    const shownBanner = banner(page);
+    expect(shownBanner ? text(shownBanner) : null).toBe(bannerText);
+    if (shownBanner)
+      expect(shownBanner.querySelector('img')?.getAttribute('src')).toBe(`/static/images/status-${status}.svg`);
     expect(footButtons(page)).toEqual(buttons);
-    expect(page.wrapper.find('.foot').exists()).toBe(buttons.length > 0);
+    expect(foot(page) !== null).toBe(buttons.length > 0);
   });
 
   it('draws the whole order', async () => {
     const page = await mountDetail();
-    expect(page.wrapper.find('.customer-line').text()).toBe('家王女士（女士）13911112222');
-    expect(page.wrapper.find('.customer-address').text()).toBe('上海市上海市黄浦区人民大道200号距我1.20km');
-    expect(rowLabels(page)).toEqual([
-      '上门时间：',
-      '配送方式：',
-      '有无钢瓶：',
-      '是否上楼：',
-      '上楼方式：',
-      '气瓶大小：',
-      '备注：',
-      '订单收益',
-      '订单编号',
-      '下单时间',
-    ]);
-    expect(page.wrapper.find('.row-sizes').text()).toBe('气瓶大小：15kg *250kg *1');
-    expect(page.wrapper.findAll('.size').map((s) => s.text())).toEqual(['15kg *2', '50kg *1']);
-    expect(page.wrapper.find('.row-remark').text()).toBe('备注：请敲门');
-    expect(page.wrapper.find('.income').text()).toBe('￥12.5');
-    expect(page.wrapper.text()).toContain('订单编号SN12');
-    expect(page.wrapper.text()).toContain('下单时间2026-12-22 18:00');
-    await page.wrapper.find('.thumb').trigger('click');
+    expect(text(addressButton(page).parentElement)).toBe(
+      '家王女士（女士）13911112222上海市上海市黄浦区人民大道200号距我1.20km',
+    );
+    expect(text(addressButton(page))).toBe('上海市上海市黄浦区人民大道200号距我1.20km');
+    expect(text(service(page))).toBe(
+      '服务内容上门时间：2026-12-2309:00配送方式：送气上门有无钢瓶：有钢瓶是否上楼：需要上楼上楼方式：电梯' +
+        '气瓶大小：15kg*250kg*1备注：请敲门订单收益￥12.5',
+    );
+    expect(text(page.screen.getByRole('region', { name: '订单信息' }))).toBe(
+      '订单信息订单编号SN12下单时间2026-12-2218:00',
+    );
+    await page.tap('查看图片');
     expect(page.fake.callsTo('images.preview')).toEqual([[['/upload/order-12.jpg'], 0]]);
   });
 
@@ -165,8 +168,8 @@ describe('order detail: what it shows', () => {
     ['neither field', { remark: undefined, img: undefined }],
   ])('%s: neither row', async (_name, extra) => {
     const page = await withOrder(extra);
-    expect(page.wrapper.find('.row-remark').exists()).toBe(false);
-    expect(page.wrapper.find('.thumb').exists()).toBe(false);
+    expect(text(service(page))).not.toContain('备注');
+    expect(page.screen.queryByRole('button', { name: '查看图片' })).toBeNull();
   });
 
   it('the edge cases of an order: unknown distance, no upstairs, no sizes, no title, no tag', async () => {
@@ -185,15 +188,13 @@ describe('order detail: what it shows', () => {
         label_name: '',
       },
     });
-    expect(page.wrapper.find('.customer-address').text()).toBe('上海市上海市黄浦区人民大道200号');
-    expect(page.wrapper.find('.customer-km').exists()).toBe(false);
-    expect(rowLabels(page)).not.toContain('上楼方式：');
-    expect(page.wrapper.find('.row-sizes').text()).toBe('气瓶大小：');
-    expect(page.wrapper.find('.customer-line').text()).toBe('王1');
-    expect(page.wrapper.find('.customer-tag').exists()).toBe(false);
+    expect(text(addressButton(page))).toBe('上海市上海市黄浦区人民大道200号');
+    expect(text(service(page))).not.toContain('上楼方式：');
+    expect(text(service(page))).toContain('需要上楼气瓶大小：备注');
+    expect(text(addressButton(page).parentElement)).toBe('王1上海市上海市黄浦区人民大道200号');
     // The address still starts the navigation: a fresh fix, then the message of a missing map app.
     const fixes = page.fake.callsTo('location.getLocation').length;
-    await page.wrapper.find('.customer-address').trigger('click');
+    addressButton(page).click();
     await page.settle();
     expect(page.fake.callsTo('location.getLocation')).toHaveLength(fixes + 1);
     expect(page.fake.toasts).toEqual(['请先安装高德导航APP']);
@@ -201,7 +202,7 @@ describe('order detail: what it shows', () => {
 
   it('the address line routes from the fresh fix to the order in the installed map app', async () => {
     const page = await withOrder({}, { script: { navigationAppInstalled: true } });
-    await page.wrapper.find('.customer-address').trigger('click');
+    addressButton(page).click();
     await page.settle();
     const [[app, url]] = page.fake.callsTo('navigationApp.startView') as [[string, string]];
     expect(app).toBe('amap');
@@ -216,13 +217,13 @@ describe('order detail: actions', () => {
   it('grab done: the success popup; "查看详情" reloads the order with its new buttons', async () => {
     const page = await withOrder({ status: 1 });
     page.server.on('postByOrder', { code: 1 });
-    await button(page, '立即抢单').trigger('click');
+    await page.tap('立即抢单');
     await page.settle();
     expect(page.server.sent('postByOrder')).toEqual([{ order_id: 12 }]);
-    expect(shownDialog('接单成功！')).toBeTruthy();
+    expect(dialogOf(page, '接单成功！')).toBeTruthy();
     page.server.on('postPsOrderInfo', { code: 1, data: order({ status: 2 }) });
     await tapIn(page, '接单成功！', '查看详情');
-    expect(shownDialog('接单成功！')).toBeFalsy();
+    expect(dialogOf(page, '接单成功！')).toBeFalsy();
     expect(page.server.sent('postPsOrderInfo')).toHaveLength(2);
     expect(footButtons(page)).toEqual(['联系用户', '开始上门']);
   });
@@ -230,20 +231,20 @@ describe('order detail: actions', () => {
   it('grab refused: "手慢了抢单失败"; "继续抢单" goes to the order hall', async () => {
     const page = await withOrder({ status: 1 });
     page.server.on('postByOrder', { code: 0, msg: '已被抢' });
-    await button(page, '立即抢单').trigger('click');
+    await page.tap('立即抢单');
     await page.settle();
-    expect(shownDialog('手慢了抢单失败')).toBeTruthy();
+    expect(dialogOf(page, '手慢了抢单失败')).toBeTruthy();
     await tapIn(page, '手慢了抢单失败', '继续抢单');
-    expect(page.router.top?.path).toBe('/pages/tabBar/index/index');
+    expect(page.router.top?.path).toBe(PAGE.hall.path);
   });
 
   it('a grab without an answer opens no popup', async () => {
     const page = await withOrder({ status: 1 });
     page.server.on('postByOrder', 'no-answer');
-    await button(page, '立即抢单').trigger('click');
+    await page.tap('立即抢单');
     await page.settle();
-    expect(shownDialog('接单成功！')).toBeFalsy();
-    expect(shownDialog('手慢了抢单失败')).toBeFalsy();
+    expect(dialogOf(page, '接单成功！')).toBeFalsy();
+    expect(dialogOf(page, '手慢了抢单失败')).toBeFalsy();
   });
 
   it.each<[string, Reply, boolean, number]>([
@@ -253,10 +254,10 @@ describe('order detail: actions', () => {
   ])('start %s', async (_name, reply, stays, loads) => {
     const page = await mountDetail();
     page.server.on('postPsStartOrder', reply);
-    await button(page, '开始上门').trigger('click');
+    await page.tap('开始上门');
     await tapIn(page, '确定开始上门？', '确定');
     expect(page.server.sent('postPsStartOrder')).toEqual([{ order_id: '12' }]);
-    expect(!!shownDialog('确定开始上门？')).toBe(stays);
+    expect(!!dialogOf(page, '确定开始上门？')).toBe(stays);
     expect(page.server.sent('postPsOrderInfo')).toHaveLength(loads);
     expect(page.fake.toasts).toEqual([]);
   });
@@ -268,12 +269,12 @@ describe('order detail: actions', () => {
   ])('delete %s', async (_name, reply, stays, toasts) => {
     const page = await withOrder({ status: 5 });
     page.server.on('postDelOrder', reply);
-    await button(page, '删除订单').trigger('click');
+    await page.tap('删除订单');
     await tapIn(page, '确定删除订单？', '删除');
     expect(page.server.sent('postDelOrder')).toEqual([{ order_id: '12' }]);
     expect(page.fake.toasts).toEqual(toasts);
-    expect(!!shownDialog('确定删除订单？')).toBe(stays);
-    expect(page.router.top?.path).toBe(stays ? PATH : '/pages/tabBar/order/order');
+    expect(!!dialogOf(page, '确定删除订单？')).toBe(stays);
+    expect(page.router.top?.path).toBe(stays ? PATH : PAGE.myOrders.path);
   });
 
   it.each([
@@ -281,15 +282,15 @@ describe('order detail: actions', () => {
     ['an empty number, passed on too', ''],
   ])('"立即拨打" with %s calls once the phone permission is granted; the popup stays', async (_name, number) => {
     const page = await withOrder({ user_moblie: number });
-    await button(page, '联系用户').trigger('click');
+    await page.tap('联系用户');
     await tapIn(page, '确定拨打电话？', '立即拨打');
     expect(page.fake.callsTo('phone.call')).toEqual([]);
     await grantAfterNotice(page);
     expect(page.fake.callsTo('phone.call')).toEqual([[number]]);
     expect(page.fake.callsTo('scanner.scan')).toEqual([]);
-    expect(shownDialog('确定拨打电话？')).toBeTruthy();
+    expect(dialogOf(page, '确定拨打电话？')).toBeTruthy();
     await tapIn(page, '确定拨打电话？', '取消');
-    expect(shownDialog('确定拨打电话？')).toBeFalsy();
+    expect(dialogOf(page, '确定拨打电话？')).toBeFalsy();
   });
 
   it('"确认取瓶" scans once the camera is granted and opens the binding 200 ms after the read', async () => {
@@ -297,14 +298,15 @@ describe('order detail: actions', () => {
       { status: 3, order_sn: 'SN#12' },
       { script: { scan: { status: 'ok', code: '69 01&2', format: 'code_128' } } },
     );
-    await button(page, '确认取瓶').trigger('click');
+    await page.tap('确认取瓶');
     await grantAfterNotice(page);
     expect(page.fake.callsTo('phone.call')).toEqual([]);
     expect(page.router.depth).toBe(1);
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.router.top?.path).toBe('/pages/dingdan/scanResult/scanResult');
-    expect(readScanQuery(page.router.top?.query.params)).toBe('69 01&2');
-    expect(readScanQuery(page.router.top?.query.order_sn)).toBe('SN#12');
+    expect(page.router.top).toMatchObject({
+      path: PAGE.scanBinding.path,
+      query: { params: '69 01&2', order_sn: 'SN#12' },
+    });
   });
 
   it('a refused camera or a cancelled scan leaves the page as it was; "手动取瓶" opens the manual entry', async () => {
@@ -312,18 +314,18 @@ describe('order detail: actions', () => {
       { status: 3 },
       { script: { permissions: { CAMERA: 'prompt' }, permissionRequests: { CAMERA: 'denied' } } },
     );
-    await button(refused, '确认取瓶').trigger('click');
+    await refused.tap('确认取瓶');
     await grantAfterNotice(refused);
     expect(refused.fake.callsTo('scanner.scan')).toEqual([]);
     const cancelled = await withOrder({ status: 3 });
-    await button(cancelled, '确认取瓶').trigger('click');
+    await cancelled.tap('确认取瓶');
     await grantAfterNotice(cancelled);
     await vi.advanceTimersByTimeAsync(200);
     expect(cancelled.fake.callsTo('scanner.scan')).toHaveLength(1);
     expect(cancelled.router.depth).toBe(1);
-    await button(cancelled, '手动取瓶').trigger('click');
+    await cancelled.tap('手动取瓶');
     expect(cancelled.router.top).toMatchObject({
-      path: '/pages/dingdan/handBottle/handBottle',
+      path: PAGE.manualEntry.path,
       query: { order_sn: 'SN12' },
     });
   });

@@ -1,10 +1,11 @@
+import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE } from '@/app/pages';
+import type { DeliveryOrder } from '@/contract';
 import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
-import type { DeliveryOrder } from '@/composables/useOrderDisplay';
-import { deliveryOrder, shownDialog } from '@/testing/orders';
+import { deliveryOrder, shownDialog, tapInDialog } from '@/testing/orders';
 import Hall from './index.vue';
 
-const PATH = '/pages/tabBar/index/index';
 const POSITION = { lng: 121.4737, lat: 31.2304, city: '上海市' };
 
 const order = deliveryOrder;
@@ -20,13 +21,15 @@ const mountHall = (
   orders = [order(1), order(2)],
   options: { paid?: boolean; storage?: Record<string, unknown> } = {},
 ) =>
-  mountPage(PATH, Hall, {
+  mountPage(PAGE.hall, Hall, {
     server: server(orders, options.paid ?? true),
     storage: { jiedan: true, ...options.storage },
   });
 
-const cards = (page: MountedPage) => page.wrapper.findAll('.order');
-const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
+const cards = (page: MountedPage) => page.screen.queryAllByRole('listitem');
+const text = (element: HTMLElement) => element.textContent ?? '';
+const locationButton = (page: MountedPage) => page.screen.getAllByRole('button')[0];
+
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
@@ -36,7 +39,7 @@ afterEach(() => {
 describe('order hall', () => {
   it('first start without a position: asks for it and requests the list with empty fields', async () => {
     const page = await mountHall();
-    expect(page.wrapper.find('.bar-location').text()).toBe('获取定位授权');
+    expect(text(locationButton(page)).trim()).toBe('获取定位授权');
     expect(page.server.sent('postIndexOrder')[0]).toMatchObject({ pagesize: 15, lon: '', lat: '', city: '' });
     expect(cards(page)).toHaveLength(2);
   });
@@ -46,32 +49,35 @@ describe('order hall', () => {
       [order(1, { level_id: 0, km: '未知', user_address: undefined }), order(2, { shouyi_price: 8 })],
       { storage: { globalAdress: POSITION } },
     );
-    expect(page.wrapper.find('.bar-location').text()).toBe('上海市');
+    expect(text(locationButton(page)).trim()).toBe('上海市');
     expect(page.server.sent('postIndexOrder')[0]).toMatchObject({ lon: 121.4737, lat: 31.2304, city: '上海市' });
     const [first, second] = cards(page);
-    expect(first.text()).not.toContain('上楼方式：');
-    expect(first.text()).toContain('请先获取定位');
-    expect(first.find('.order-address').text()).toBe('服务地址：');
-    expect(second.text()).toContain('上楼方式：电梯');
-    expect(second.text()).toContain('距我1.20');
-    expect(second.text()).toContain('上海市上海市黄浦区人民大道200号');
-    expect(second.find('.order-price').text()).toBe('¥8');
-    expect(second.find('.order-income').text()).toBe('￥8');
+    expect(text(first)).not.toContain('上楼方式：');
+    expect(within(first).getByRole('button', { name: '请先获取定位' })).toBeTruthy();
+    expect(text(first)).toContain('上门时间：2026-12-23 09:00服务地址：订单收益：');
+    expect(text(second)).toContain('上楼方式：电梯');
+    expect(text(second)).toContain('距我1.20');
+    expect(text(second)).toContain('服务地址：上海市上海市黄浦区人民大道200号');
+    expect(text(second)).toContain('配送方式：送气上门¥8');
+    expect(text(second)).toContain('订单收益：￥8');
   });
 
   it('an unpaid deposit: the popup on every show, no cards, the empty view', async () => {
     const page = await mountHall([order(1)], { paid: false });
     expect(cards(page)).toHaveLength(0);
-    expect(page.wrapper.findComponent({ name: 'EmptyView' }).exists()).toBe(true);
-    expect(shownDialog('未缴纳服务费,无法开启接单')).toBeTruthy();
-    // The close mark only hides it; "去缴费" hides it and goes to the deposit page.
-    await button(page, '去缴费')[0].trigger('click');
-    expect(page.router.top?.path).toBe('/pages/index/my-deposit/my-deposit');
+    expect(page.screen.getByText('暂无数据')).toBeTruthy();
+    expect(shownDialog(page, '未缴纳服务费,无法开启接单')).toBeTruthy();
+    await page.show();
+    expect(page.screen.getAllByRole('dialog')).toHaveLength(1);
+    // "去缴费" hides it and goes to the deposit page.
+    await tapInDialog(page, '未缴纳服务费,无法开启接单', '去缴费');
+    expect(page.router.top?.path).toBe(PAGE.deposit.path);
+    expect(shownDialog(page, '未缴纳服务费,无法开启接单')).toBeFalsy();
   });
 
   it('accepting off empties the list; a show keeps it empty; a pull-down loads it anyway', async () => {
     const page = await mountHall(undefined, { storage: { globalAdress: POSITION } });
-    await page.wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', false);
+    page.screen.getByRole('switch', { name: '接单中' }).click();
     await page.settle();
     expect(page.fake.stored('jiedan')).toBe(false);
     expect(cards(page)).toHaveLength(0);
@@ -86,26 +92,26 @@ describe('order hall', () => {
 
   it('"请先获取定位" asks for the position and reloads the list with it, without opening the order', async () => {
     const page = await mountHall([order(1, { km: '未知' })]);
-    await button(page, '请先获取定位')[0].trigger('click');
+    await page.tap('请先获取定位');
     await vi.advanceTimersByTimeAsync(500);
     await page.settle();
     expect(page.fake.stored('globalAdress')).toEqual({ lng: 121.4737, lat: 31.2304, city: '上海市' });
-    expect(page.wrapper.find('.bar-location').text()).toBe('上海市');
+    expect(text(locationButton(page)).trim()).toBe('上海市');
     expect(page.server.sent('postIndexOrder').at(-1)).toMatchObject({ lon: 121.4737, lat: 31.2304, city: '上海市' });
     expect(page.router.depth).toBe(1);
   });
 
   it('a tap on a card opens its detail once the location permission is granted', async () => {
     const page = await mountHall();
-    await cards(page)[1].trigger('click');
+    cards(page)[1].click();
     expect(page.router.depth).toBe(1);
     await vi.advanceTimersByTimeAsync(500);
     await page.settle();
-    expect(page.router.top).toMatchObject({ path: '/pages/shouye/orderDetail/orderDetail', query: { id: '2' } });
+    expect(page.router.top).toMatchObject({ path: PAGE.orderDetail.path, query: { id: '2' } });
   });
 
   it('a refused location permission opens nothing', async () => {
-    const page = await mountPage(PATH, Hall, {
+    const page = await mountPage(PAGE.hall, Hall, {
       server: server([order(1)]),
       storage: { jiedan: true },
       script: {
@@ -113,7 +119,7 @@ describe('order hall', () => {
         permissionRequests: { ACCESS_FINE_LOCATION: 'denied' },
       },
     });
-    await cards(page)[0].trigger('click');
+    cards(page)[0].click();
     await vi.advanceTimersByTimeAsync(500);
     await page.settle();
     expect(page.router.depth).toBe(1);
@@ -122,28 +128,25 @@ describe('order hall', () => {
   it.each([
     [1, '接单成功！', '查看详情'],
     [0, '手慢了抢单失败！', '继续抢单'],
-  ])('grab answered with code %i shows "%s" and does not open the order', async (code, text, action) => {
+  ])('grab answered with code %i shows "%s" and does not open the order', async (code, said, action) => {
     const page = await mountHall();
     page.server.on('postByOrder', { code, msg: '' });
-    await button(page, '立即抢单')[1].trigger('click');
+    within(cards(page)[1]).getByRole('button', { name: '立即抢单' }).click();
     await page.settle();
     expect(page.server.sent('postByOrder')).toEqual([{ order_id: 2 }]);
-    expect(shownDialog(text)).toBeTruthy();
+    expect(shownDialog(page, said)).toBeTruthy();
     expect(page.router.depth).toBe(1);
     const before = page.server.sent('postIndexOrder').length;
-    await button(page, action)[0].trigger('click');
-    await page.settle();
-    if (code === 1)
-      expect(page.router.top).toMatchObject({ path: '/pages/shouye/orderDetail/orderDetail', query: { id: '2' } });
+    await tapInDialog(page, said, action);
+    if (code === 1) expect(page.router.top).toMatchObject({ path: PAGE.orderDetail.path, query: { id: '2' } });
     else expect(page.server.sent('postIndexOrder')).toHaveLength(before + 1);
   });
 
   it('a grab without an answer opens no popup', async () => {
     const page = await mountHall();
     page.server.on('postByOrder', 'no-answer');
-    await button(page, '立即抢单')[0].trigger('click');
+    within(cards(page)[0]).getByRole('button', { name: '立即抢单' }).click();
     await page.settle();
-    expect(shownDialog('接单成功！')).toBeFalsy();
-    expect(shownDialog('手慢了抢单失败！')).toBeFalsy();
+    expect(page.screen.queryAllByRole('dialog')).toHaveLength(0);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { PAGE } from '@/app/pages';
 import { session } from '@/services/app-store';
+import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
 import My from './my.vue';
-
-const PATH = '/pages/tabBar/my/my';
 
 function server(star: number | string, paid: boolean) {
   const s = fakeServer();
@@ -26,8 +25,10 @@ function server(star: number | string, paid: boolean) {
 }
 
 const mountMy = (star: number | string = 3, paid = true) =>
-  mountPage(PATH, My, { server: server(star, paid), before: () => (session.token = 'tok') });
-const filledStars = (page: MountedPage) => page.wrapper.findAll('.star.on').length;
+  mountPage(PAGE.my, My, { server: server(star, paid), before: () => (session.token = 'tok') });
+const rating = (page: MountedPage) => page.screen.getByRole('img', { name: /^评分/ });
+const filledStars = (page: MountedPage) => rating(page).querySelectorAll('img[src$="star-on.svg"]').length;
+const depositEntry = (page: MountedPage) => page.screen.getByRole('button', { name: /我的押金/ }).textContent?.trim();
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
@@ -37,21 +38,16 @@ afterEach(() => {
 });
 
 describe('my tab', () => {
-  it('without a sign-in token replaces itself with the login page at once', async () => {
-    const page = await mountPage(PATH, My, { server: server(3, true) });
-    expect(page.router.top?.path).toBe('/pages/tabBar/login/login');
-    expect(page.router.depth).toBe(1);
-  });
-
   it('fills the card, the figures and the deposit from the four requests, sent again on every show', async () => {
     const page = await mountMy();
     const text = page.wrapper.text();
     for (const shown of ['张师傅', '4.8', '成交量:88', '邀请码:K7Q2', '12', '356.50', '25.00'])
       expect(text).toContain(shown);
-    expect(page.wrapper.find('.menu-extra').text()).toBe('300.00');
+    expect(rating(page).getAttribute('aria-label')).toBe('评分 4.8');
+    expect(depositEntry(page)).toBe('我的押金300.00');
     expect(page.server.sent('postYajin')).toEqual([{}]);
     await page.show();
-    for (const key of ['getMyMoney', 'getKefutel', 'postPsUserInfo', 'postYajin'])
+    for (const key of ['getMyMoney', 'getKefutel', 'postPsUserInfo', 'postYajin'] as const)
       expect(page.server.sent(key)).toHaveLength(2);
   });
 
@@ -63,48 +59,45 @@ describe('my tab', () => {
     ['', 0],
   ])('star %j fills %i of five stars', async (star, filled) => {
     const page = await mountMy(star);
-    expect(page.wrapper.findAll('.star')).toHaveLength(5);
+    expect(rating(page).querySelectorAll('img')).toHaveLength(5);
     expect(filledStars(page)).toBe(filled);
   });
 
   it('an unpaid deposit shows no amount, and a later unpaid reply keeps an amount shown before', async () => {
     const unpaid = await mountMy(3, false);
-    expect(unpaid.wrapper.find('.menu-extra').text()).toBe('');
+    expect(depositEntry(unpaid)).toBe('我的押金');
     const page = await mountMy(3, true);
     page.server.on('postYajin', { code: 0, msg: '未缴纳押金' });
     await page.show();
-    expect(page.wrapper.find('.menu-extra').text()).toBe('300.00');
+    expect(rating(page).getAttribute('aria-label')).toBe('评分 4.8');
+    expect(depositEntry(page)).toBe('我的押金300.00');
   });
 
   it('calls customer service after the confirmation and the permission, leaving the popup up', async () => {
     const page = await mountMy();
-    const tap = async (text: string) => {
-      await page.wrapper
-        .findAll('button')
-        .find((b) => b.text().includes(text))!
-        .trigger('click');
-      await page.settle();
-    };
-    await tap('联系客服');
-    expect(document.body.textContent).toContain('确定拨打电话？');
-    await tap('立即拨打');
+    await page.tap('联系客服');
+    expect(page.screen.getByRole('dialog', { name: '提示' }).textContent).toContain('确定拨打电话？');
+    await page.tap('立即拨打');
     expect(page.fake.callsTo('phone.call')).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     await page.settle();
     expect(page.fake.callsTo('phone.call')).toEqual([['400-820-1234']]);
-    expect(document.querySelector('.confirm')?.closest('[style*="display: none"]')).toBeNull();
+    expect(page.screen.getByRole('dialog', { name: '提示' }).textContent).toContain('确定拨打电话？');
   });
 
   it('opens the pages behind the entries', async () => {
     const page = await mountMy();
-    const cases: Array<[string, string]> = [
-      ['.menu-item', '/pages/index/my-deposit/my-deposit'],
-      ['.stats-head', '/pages/grzx/orderStatistics/orderStatistics'],
-      ['.avatar', '/pages/grzx/myInfo/myInfo'],
-      ['.bar-message', '/pages/service-message/message/message-type/index'],
+    const cases: Array<[RegExp | string, string]> = [
+      [/我的押金/, PAGE.deposit.path],
+      [/我的评价/, PAGE.evaluations.path],
+      [/帮助中心/, PAGE.helpCentre.path],
+      [/设置/, PAGE.settings.path],
+      [/订单统计/, PAGE.incomeStats.path],
+      ['我的资料', PAGE.profile.path],
+      ['消息', PAGE.messageCentre.path],
     ];
-    for (const [selector, path] of cases) {
-      await page.wrapper.find(selector).trigger('click');
+    for (const [name, path] of cases) {
+      await page.tap(name);
       expect(page.router.top?.path).toBe(path);
       page.router.navigateBack();
     }

@@ -1,12 +1,12 @@
+import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE } from '@/app/pages';
+import type { DeliveryOrder } from '@/contract';
 import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
-import type { DeliveryOrder } from '@/composables/useOrderDisplay';
-import { readScanQuery } from '@/composables/useRichScan';
-import { deliveryOrder, grantAfterNotice, shownDialog, tapInDialog as tapIn } from '@/testing/orders';
+import { deliveryOrder, grantAfterNotice, shownDialog as dialogOf, tapInDialog as tapIn } from '@/testing/orders';
 import Orders from './order.vue';
 
-const PATH = '/pages/tabBar/order/order';
-const DETAIL = '/pages/shouye/orderDetail/orderDetail';
+const DETAIL = PAGE.orderDetail.path;
 
 const order = (aid: number, status: number | undefined, extra: Partial<DeliveryOrder> = {}) =>
   deliveryOrder(aid, { status: status as number, status_msg: '服务中', shouyi_price: '12.50', ...extra });
@@ -22,14 +22,22 @@ function server(byStatus: Record<number, DeliveryOrder[]>) {
 }
 
 const mountOrders = (byStatus: Record<number, DeliveryOrder[]> = { 2: [order(1, 2)] }, options: MountOptions = {}) =>
-  mountPage(PATH, Orders, { server: server(byStatus), ...options });
+  mountPage(PAGE.myOrders, Orders, { server: server(byStatus), ...options });
 
-const cards = (page: MountedPage) => page.wrapper.findAll('.order');
+const cards = (page: MountedPage) => page.screen.queryAllByRole('listitem');
+const text = (element: HTMLElement) => element.textContent ?? '';
 const buttonsOf = (page: MountedPage, index = 0) =>
-  cards(page)
-    [index].findAll('.order-button')
-    .map((b) => b.text());
-const button = (page: MountedPage, text: string) => page.wrapper.findAll('button').filter((b) => b.text() === text);
+  within(cards(page)[index])
+    .queryAllByRole('button')
+    .map((b) => text(b).trim());
+const button = (page: MountedPage, name: string) => page.screen.getAllByRole('button', { name });
+const TAB_NAMES = ['待上门', '待取瓶', '待送瓶', '已完成'];
+const tabs = (page: MountedPage) => page.screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+const selectedTab = (page: MountedPage) => text(page.screen.getByRole('button', { pressed: true })).trim();
+const selectTab = async (page: MountedPage, name: string) => {
+  page.screen.getByRole('button', { name }).click();
+  await page.settle();
+};
 const lastStatus = (page: MountedPage) => page.server.sent('postPsOrderList').at(-1)?.status;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
@@ -41,8 +49,8 @@ afterEach(() => {
 describe('my orders', () => {
   it('opens on "待上门" and asks for status 2; each tab asks for its own status', async () => {
     const page = await mountOrders({ 2: [order(1, 2)], 3: [order(2, 3)], 4: [order(3, 4)], 5: [order(4, 5)] });
-    expect(page.wrapper.findAll('.tab-item').map((t) => t.text())).toEqual(['待上门', '待取瓶', '待送瓶', '已完成']);
-    expect(page.wrapper.find('.tab-item.active').text()).toBe('待上门');
+    expect(tabs(page).map((tab) => text(tab).trim())).toEqual(TAB_NAMES);
+    expect(selectedTab(page)).toBe('待上门');
     expect(page.server.sent('postPsOrderList')).toEqual([{ page: 1, list_rows: 15, status: 2 }]);
     for (const [index, status] of [
       [1, 3],
@@ -50,10 +58,9 @@ describe('my orders', () => {
       [3, 5],
       [0, 2],
     ]) {
-      await page.wrapper.findAll('.tab-item')[index].trigger('click');
-      await page.settle();
+      await selectTab(page, TAB_NAMES[index]);
       expect(lastStatus(page)).toBe(status);
-      expect(cards(page).map((c) => c.find('.order-sn').text())).toEqual([`订单编号：SN${status - 1}`]);
+      expect(cards(page).map((card) => card.getAttribute('aria-label'))).toEqual([`SN${status - 1}`]);
     }
   });
 
@@ -68,7 +75,6 @@ describe('my orders', () => {
   ])('status %s offers %j', async (_label, expected, status) => {
     const page = await mountOrders({ 2: [order(1, status)] });
     expect(buttonsOf(page)).toEqual(expected);
-    expect(cards(page)[0].find('.order-actions').exists()).toBe(expected.length > 0);
   });
 
   it('shows the display rules of an item', async () => {
@@ -80,30 +86,27 @@ describe('my orders', () => {
       ],
     });
     const [bare, noProvince, full] = cards(page);
-    expect(bare.text()).not.toContain('上楼方式：');
-    expect(bare.find('.order-address').text()).toBe('服务地址：');
-    expect(bare.find('.order-price').text()).toBe('¥8');
-    expect(noProvince.find('.order-address').text()).toBe('服务地址：');
-    expect(full.find('.order-address').text()).toBe('服务地址：上海市上海市黄浦区人民大道200号');
-    expect(full.text()).toContain('上楼方式：电梯');
-    expect(full.find('.order-head').text()).toBe('订单编号：SN3服务中');
-    const labels = full.findAll('.order-row em').map((e) => e.text());
-    expect(labels).toEqual(['服务地址：', '配送方式：', '有无钢瓶：', '是否上楼：', '上楼方式：', '上门时间：']);
+    expect(text(bare)).not.toContain('上楼方式：');
+    expect(text(bare)).toContain('服务中服务地址：配送方式：送气上门¥8');
+    expect(text(noProvince)).toContain('服务中服务地址：配送方式：');
+    // Every row in its place: the number and status, the address, then the service.
+    expect(text(full).replace(/\s+/g, '')).toBe(
+      '订单编号：SN3服务中服务地址：上海市上海市黄浦区人民大道200号配送方式：送气上门¥12.50有无钢瓶：有钢瓶' +
+        '是否上楼：需要上楼上楼方式：电梯上门时间：2026-12-2309:00联系用户开始上门',
+    );
   });
 
   it('"暂无数据" when the selected status has no order', async () => {
     const page = await mountOrders({ 2: [order(1, 2)] });
-    expect(page.wrapper.text()).not.toContain('暂无数据');
-    await page.wrapper.findAll('.tab-item')[3].trigger('click');
-    await page.settle();
+    expect(page.screen.queryByText('暂无数据')).toBeNull();
+    await selectTab(page, '已完成');
     expect(cards(page)).toHaveLength(0);
-    expect(page.wrapper.text()).toContain('暂无数据');
+    expect(page.screen.getByText('暂无数据')).toBeTruthy();
   });
 
   it('reloads the selected tab on every show and on a pull-down', async () => {
     const page = await mountOrders({ 3: [order(2, 3)] });
-    await page.wrapper.findAll('.tab-item')[1].trigger('click');
-    await page.settle();
+    await selectTab(page, '待取瓶');
     const before = page.server.sent('postPsOrderList').length;
     await page.show();
     await page.fire('pullDownRefresh');
@@ -119,18 +122,19 @@ describe('my orders', () => {
       { script: { scan: { status: 'ok', code: 'GP-01&9', format: 'code_128' } } },
     );
     // Phone: the call, nothing else.
-    await button(page, '联系用户')[0].trigger('click');
+    button(page, '联系用户')[0].click();
+    await page.settle();
     await tapIn(page, '确定拨打电话？', '立即拨打');
     await grantAfterNotice(page);
     expect(page.fake.callsTo('phone.call')).toEqual([['13900000000']]);
     expect(page.fake.callsTo('scanner.scan')).toEqual([]);
     expect(page.router.depth).toBe(1);
-    expect(shownDialog('确定拨打电话？')).toBeTruthy();
+    expect(dialogOf(page, '确定拨打电话？')).toBeTruthy();
     await tapIn(page, '确定拨打电话？', '取消');
-    expect(shownDialog('确定拨打电话？')).toBeFalsy();
+    expect(dialogOf(page, '确定拨打电话？')).toBeFalsy();
 
     // Location: the detail of the tapped order.
-    await cards(page)[0].trigger('click');
+    cards(page)[0].click();
     await grantAfterNotice(page);
     expect(page.router.top).toMatchObject({ path: DETAIL, query: { id: '1' } });
     expect(page.fake.callsTo('phone.call')).toHaveLength(1);
@@ -138,17 +142,16 @@ describe('my orders', () => {
     await page.settle();
 
     // Camera: the scan, then the binding page 200 ms after the read.
-    await page.wrapper.findAll('.tab-item')[1].trigger('click');
+    await selectTab(page, '待取瓶');
+    button(page, '确认取瓶')[0].click();
     await page.settle();
-    await button(page, '确认取瓶')[0].trigger('click');
     await grantAfterNotice(page);
     expect(page.fake.callsTo('scanner.scan')).toHaveLength(1);
     expect(page.router.depth).toBe(1);
     await vi.advanceTimersByTimeAsync(200);
     const top = page.router.top!;
-    expect(top.path).toBe('/pages/dingdan/scanResult/scanResult');
-    expect(readScanQuery(top.query.params)).toBe('GP-01&9');
-    expect(readScanQuery(top.query.order_sn)).toBe('SN&7');
+    expect(top.path).toBe(PAGE.scanBinding.path);
+    expect(top.query).toEqual({ params: 'GP-01&9', order_sn: 'SN&7' });
     expect(page.fake.callsTo('phone.call')).toHaveLength(1);
   });
 
@@ -161,7 +164,8 @@ describe('my orders', () => {
     ['a cancelled scan', { scan: { status: 'cancelled' } } as const, 1],
   ])('%s leaves the page as it was', async (_name, script, scans) => {
     const page = await mountOrders({ 2: [order(7, 3)] }, { script });
-    await button(page, '确认取瓶')[0].trigger('click');
+    button(page, '确认取瓶')[0].click();
+    await page.settle();
     await grantAfterNotice(page);
     await vi.advanceTimersByTimeAsync(200);
     expect(page.fake.callsTo('scanner.scan')).toHaveLength(scans);
@@ -170,7 +174,8 @@ describe('my orders', () => {
 
   it('a customer without a phone number: "暂无联系方式~", no call', async () => {
     const page = await mountOrders({ 2: [order(1, 2, { user_moblie: '' })] });
-    await button(page, '联系用户')[0].trigger('click');
+    button(page, '联系用户')[0].click();
+    await page.settle();
     await tapIn(page, '确定拨打电话？', '立即拨打');
     await grantAfterNotice(page);
     expect(page.fake.callsTo('phone.call')).toEqual([]);
@@ -179,25 +184,27 @@ describe('my orders', () => {
 
   it('"手动取瓶" opens the manual entry for the order, without opening the detail', async () => {
     const page = await mountOrders({ 2: [order(7, 3)] });
-    await button(page, '手动取瓶')[0].trigger('click');
+    button(page, '手动取瓶')[0].click();
+    await page.settle();
     await grantAfterNotice(page);
-    expect(page.router.top).toMatchObject({ path: '/pages/dingdan/handBottle/handBottle', query: { order_sn: 'SN7' } });
+    expect(page.router.top).toMatchObject({ path: PAGE.manualEntry.path, query: { order_sn: 'SN7' } });
     expect(page.router.depth).toBe(2);
   });
 
   it('a started visit selects "待取瓶" and lists status 3; a refused start keeps the popup', async () => {
     const page = await mountOrders({ 2: [order(5, 2)], 3: [order(5, 3)] });
     page.server.on('postPsStartOrder', { code: 0, msg: '订单状态已变化' });
-    await button(page, '开始上门')[0].trigger('click');
+    button(page, '开始上门')[0].click();
+    await page.settle();
     await tapIn(page, '确定开始上门？', '确定');
     expect(page.server.sent('postPsStartOrder')).toEqual([{ order_id: 5 }]);
-    expect(shownDialog('确定开始上门？')).toBeTruthy();
+    expect(dialogOf(page, '确定开始上门？')).toBeTruthy();
     expect(page.fake.toasts).toEqual([]);
 
     page.server.on('postPsStartOrder', { code: 1 });
     await tapIn(page, '确定开始上门？', '确定');
-    expect(shownDialog('确定开始上门？')).toBeFalsy();
-    expect(page.wrapper.find('.tab-item.active').text()).toBe('待取瓶');
+    expect(dialogOf(page, '确定开始上门？')).toBeFalsy();
+    expect(selectedTab(page)).toBe('待取瓶');
     expect(lastStatus(page)).toBe(3);
     expect(buttonsOf(page)).toEqual(['联系用户', '确认取瓶', '手动取瓶']);
   });
@@ -209,11 +216,12 @@ describe('my orders', () => {
   ])('delete %s', async (_name, reply, stays, toasts, reloads) => {
     const page = await mountOrders({ 2: [order(9, 5)] });
     page.server.on('postDelOrder', reply);
-    await button(page, '删除订单')[0].trigger('click');
+    button(page, '删除订单')[0].click();
+    await page.settle();
     const before = page.server.sent('postPsOrderList').length;
     await tapIn(page, '确定删除订单？', '确定');
     expect(page.server.sent('postDelOrder')).toEqual([{ order_id: 9 }]);
-    expect(!!shownDialog('确定删除订单？')).toBe(stays);
+    expect(!!dialogOf(page, '确定删除订单？')).toBe(stays);
     expect(page.fake.toasts).toEqual(toasts);
     expect(page.server.sent('postPsOrderList')).toHaveLength(before + reloads);
   });
