@@ -1,28 +1,32 @@
-// Shared by the benchmarks: figures and budgets, the table, medians, servers and the browser.
-// Heavy modules (the server, Playwright) are imported on first use, so the size check stays quick.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// Shared by the benchmarks: figures and budgets, the table, medians, the demo data and sign-in they start
+// from, and the slow phone. Servers and the browser come from the journeys' rig (e2e/rig.ts). Heavy modules
+// (the server, Playwright) are imported on first use, here and in the rig, so the size check stays quick.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ApiKey } from '../client/api/endpoints';
 import type { UserInfo } from '../client/contract';
+import {
+  CHROMIUM,
+  CHROMIUM_FLAGS,
+  DEMO_FIX,
+  PAGE,
+  ROOT,
+  freePort,
+  phoneContext,
+  tempDir,
+  waitForHttp,
+} from '../e2e/rig';
 
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
 export const BUDGETS_FILE = join(ROOT, 'bench', 'budgets.json');
 export const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
-export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-export const HALL = '/pages/tabBar/index/index';
-export const LOGIN = '/pages/tabBar/login/login';
 /** Opens the sign-in page straight away, the way a link into the app does. */
-export const LOGIN_URL = `/?path=${LOGIN}`;
-/** The demo position: 人民广场, 上海 (WGS-84, as a phone's GPS reports it). */
-export const DEMO_FIX = { latitude: 31.23247, longitude: 121.46925 };
+export const LOGIN_URL = `/?path=${PAGE.login.path}`;
 export const HALL_PAGE_SIZE = 15;
 
 /** A slow phone: CPU four times slower, and a slow mobile link. */
@@ -200,84 +204,7 @@ export async function runStandalone(name: string, measure: () => Promise<Figure[
   process.exit(0);
 }
 
-// ---------------------------------------------------------------- servers
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export function tempDir(prefix: string): { dir: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-export async function waitForHttp(url: string, alive: () => string | null, timeoutMs = 60000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const dead = alive();
-    if (dead !== null) throw new Error(dead);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-    await sleep(100);
-  }
-}
-
-export interface ChildServer {
-  url: string;
-  pid: number;
-  /** What it wrote to stderr (and stdout when kept), for error messages. */
-  output(): string;
-  stop(): Promise<void>;
-}
-
-/** A Node program as a separate process on a free port; `ready` is the path polled until it answers. */
-export async function spawnNode(script: string, env: Record<string, string>, ready = '/'): Promise<ChildServer> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    // The server's request log goes nowhere: keeping it would make the benchmark read it.
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
-  const url = `http://127.0.0.1:${port}`;
-  try {
-    await waitForHttp(url + ready, () =>
-      child.exitCode !== null ? `${script} exited (${child.exitCode}):\n${output}` : null,
-    );
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
-  return {
-    url,
-    pid: child.pid!,
-    output: () => output,
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-}
+// ---------------------------------------------------------------- the app in this process, its data and sign-in
 
 /** Open orders around the demo position, added through the server's own repository. */
 export async function addBenchOrders(app: FastifyInstance, count: number): Promise<void> {
@@ -428,40 +355,13 @@ export function storageScript(origin: string, entries: Record<string, string>): 
 
 // ---------------------------------------------------------------- the browser
 
-export async function launchChromium(): Promise<Browser> {
-  if (!existsSync(CHROMIUM)) throw new Error(`Chromium not found at ${CHROMIUM} (set CHROMIUM_PATH)`);
-  const { chromium } = await import('playwright-core');
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** A fresh phone (empty cache and storage) at 375×812, with the location granted at the demo position. */
+/** A phone of the rig with its page, and a DevTools session on it to slow it down and read its metrics. */
 export async function phone(
   browser: Browser,
   baseURL: string,
   initScripts: string[] = [],
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: DEMO_FIX,
-    permissions: ['geolocation'],
-  });
-  for (const script of initScripts) await context.addInitScript(script);
+  const context = await phoneContext(browser, baseURL, { initScripts });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -487,13 +387,8 @@ export async function chromiumWithPort(): Promise<{ port: number; stop(): Promis
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile.dir}`,
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
+      ...CHROMIUM_FLAGS,
       '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
       '--disable-dev-shm-usage',
       'about:blank',
     ],

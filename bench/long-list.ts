@@ -1,11 +1,10 @@
 // The order hall after forty pages of orders: what the document and the heap hold, and what one more page
 // costs in script and layout on a phone four times slower.
 import type { CDPSession, Page } from 'playwright-core';
+import { PAGE, launchChromium } from '../e2e/rig';
 import {
-  HALL,
   HALL_PAGE_SIZE,
   isMain,
-  launchChromium,
   median,
   phone,
   round,
@@ -21,7 +20,7 @@ const PAGES = 40;
 const EXTRA_PAGES = 9;
 /** Pages timed on the short list first, to tell what grows with the length from what a page costs anyway. */
 const SHORT_PAGES = 3;
-const FRAME = `.page-frame[data-page="${HALL}"]`;
+const FRAME = `.page-frame[data-page="${PAGE.hall.path}"]`;
 
 /**
  * Scrolls the hall to its end (the way a finger does: away from the end, then onto it) and settles once the

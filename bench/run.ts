@@ -4,18 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import {
-  CHROMIUM,
-  RESULTS_FILE,
-  ROOT,
-  failed,
-  judge,
-  loadBudgets,
-  table,
-  tempDir,
-  type Figure,
-  type ModuleOutcome,
-} from './lib';
+import { CHROMIUM, ROOT, tempDir } from '../e2e/rig';
+import { RESULTS_FILE, failed, judge, loadBudgets, table, type Figure, type ModuleOutcome } from './lib';
 
 export const MODULES = ['size', 'startup', 'lighthouse', 'long-list', 'server'] as const;
 

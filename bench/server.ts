@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type autocannonType from 'autocannon';
+import { spawnServer, startServer, tempDir } from '../e2e/rig';
 import {
   HALL_PAGE_SIZE,
   apiUrl,
@@ -12,9 +13,7 @@ import {
   round,
   runStandalone,
   signInApi,
-  spawnNode,
   storedPosition,
-  tempDir,
   type Figure,
 } from './lib';
 
@@ -82,8 +81,8 @@ async function checkedLoad(baseUrl: string): Promise<{ url: string; load: Load; 
 }
 
 /** The same list on the demo data alone, to show how the cost follows the number of open orders. */
-async function demoDataRate(dbFile: string): Promise<{ rps: number; open: number }> {
-  const server = await spawnNode('server/main.ts', { CORVELA_DB: dbFile });
+async function demoDataRate(): Promise<{ rps: number; open: number }> {
+  const server = await startServer();
   try {
     const { url, load, total } = await checkedLoad(server.url);
     await hammer(url, load, WARM_UP_S);
@@ -97,8 +96,8 @@ export async function measureServer(): Promise<Figure[]> {
   const temp = tempDir('corvela-bench-server-');
   const dbFile = join(temp.dir, 'db.sqlite');
   await prepareDatabase(dbFile, EXTRA_ORDERS);
-  const server = await spawnNode('server/main.ts', { CORVELA_DB: dbFile });
-  const hello = await spawnNode('bench/hello-server.ts', {});
+  const server = await startServer({ dbFile });
+  const hello = await spawnServer('bench/hello-server.ts');
   try {
     const { url, load, total } = await checkedLoad(server.url);
 
@@ -114,7 +113,7 @@ export async function measureServer(): Promise<Figure[]> {
     }
     const memory = memoryOf(server.pid);
     const bareMemory = memoryOf(hello.pid);
-    const demoOnly = await demoDataRate(join(temp.dir, 'demo.sqlite'));
+    const demoOnly = await demoDataRate();
     const rps = (results: autocannonType.Result[]) => median(results.map((r) => r.requests.average));
     const p99 = (results: autocannonType.Result[]) => median(results.map((r) => r.latency.p99));
     const each = (results: autocannonType.Result[]) => results.map((r) => Math.round(r.requests.average)).join(', ');

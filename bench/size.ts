@@ -2,7 +2,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { DIST, HALL, LOGIN, ROOT, isMain, runStandalone, type Figure } from './lib';
+import { PAGE, ROOT } from '../e2e/rig';
+import { DIST, isMain, runStandalone, type Figure } from './lib';
 
 export interface ManifestChunk {
   file: string;
@@ -114,8 +115,8 @@ export function measureSize(dist = DIST): Figure[] {
   const figures: Figure[] = [];
 
   for (const [id, label, path] of [
-    ['hall', 'order hall', HALL],
-    ['login', 'login page', LOGIN],
+    ['hall', 'order hall', PAGE.hall.path],
+    ['login', 'login page', PAGE.login.path],
   ] as const) {
     const { js, css } = staticClosure(manifest, [entry, pageKey(manifest, path)]);
     const heaviest = (files: string[]) =>

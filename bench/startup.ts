@@ -3,12 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import type { CustomerAddress, DeliveryOrder } from '../client/contract';
+import { PAGE, launchChromium } from '../e2e/rig';
 import {
-  HALL,
   HALL_PAGE_SIZE,
   apiUrl,
   isMain,
-  launchChromium,
   median,
   phone,
   round,
@@ -23,7 +22,7 @@ import {
 
 const RUNS = 5;
 const PLAIN_PATH = '/__plain-hall';
-const SHOWN = `.page-frame[data-page="${HALL}"] .order`;
+const SHOWN = `.page-frame[data-page="${PAGE.hall.path}"] .order`;
 
 /** Records when the first orders are in the document and the frame that draws them has gone by. */
 const SHOWN_SCRIPT = `(() => {
@@ -72,7 +71,7 @@ ul{list-style:none;margin:0;padding:12px 12px 0}
 .foot{display:flex;justify-content:space-between;align-items:center;margin-top:8px;padding-top:9px;border-top:1px solid #f0f0f0;color:#055eff}
 button{border:0;border-radius:16px;background:#055eff;color:#fff;padding:7px 18px}
 </style></head>
-<body><div class="page-frame" data-page="${HALL}"><header>CorvelaAPP</header><ul>
+<body><div class="page-frame" data-page="${PAGE.hall.path}"><header>CorvelaAPP</header><ul>
 ${items}
 </ul></div></body></html>`;
 }

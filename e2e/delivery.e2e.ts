@@ -2,48 +2,27 @@
 // with a photo, and, once the operator has completed the delivery, delete it from the list.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { writeFileSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { writeBarcodeVideo } from './fake-camera';
-import { ROOT, current, launchBrowser, phoneContext, screenshot, signIn, startServer, type Server } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { PAGE, ROOT, current, journeyRig, screenshot, signIn } from './rig';
+import type { PageEntry } from '../client/app/pages';
 
-const HALL = '/pages/tabBar/index/index';
-const ORDERS = '/pages/tabBar/order/order';
-const DETAIL = '/pages/shouye/orderDetail/orderDetail';
-const SCAN = '/pages/dingdan/scanResult/scanResult';
-const MANUAL = '/pages/dingdan/handBottle/handBottle';
-const LOGIN = '/pages/tabBar/login/login';
 /** Held unused by 张师傅 in the demo data. */
 const SCANNED = 'CV15A0001';
 const TYPED = 'CV15A0002';
 
-let server: Server;
-let browser: Browser;
+const rig = journeyRig();
 let page: Page;
-let files: string;
 
 before(async () => {
-  server = await startServer();
-  files = mkdtempSync(join(tmpdir(), 'corvela-delivery-'));
-  const video = join(files, 'camera.y4m');
-  await writeBarcodeVideo(SCANNED, video);
-  browser = await launchBrowser([], { fakeCamera: video });
-  const context = await phoneContext(browser, server.url, { camera: true });
-  page = await context.newPage();
+  page = await rig.phone({ filming: SCANNED });
   await page.goto('/');
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (files) rmSync(files, { recursive: true, force: true });
-});
 
-const orders = () => current(page, ORDERS);
+const orders = () => current(page, PAGE.myOrders);
 const card = (orderSn: string) => orders().locator('.order', { hasText: orderSn });
 const dialog = (question: string) => page.getByRole('dialog', { name: '提示' }).filter({ hasText: question });
 
@@ -52,9 +31,9 @@ async function showTab(tab: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-async function openTabBar(name: string, path: string): Promise<Locator> {
+async function openTabBar(name: string, entry: PageEntry): Promise<Locator> {
   await page.getByRole('button', { name, exact: true }).click();
-  const shown = current(page, path);
+  const shown = current(page, entry);
   await shown.waitFor();
   return shown;
 }
@@ -71,7 +50,7 @@ async function opsComplete(orderSn: string): Promise<string> {
     ['--import', 'tsx', 'server/ops.ts', 'complete', orderSn],
     {
       cwd: ROOT,
-      env: { ...process.env, CORVELA_DB: server.dbFile },
+      env: { ...process.env, CORVELA_DB: rig.dbFile },
     },
   );
   return stdout;
@@ -81,19 +60,19 @@ describe('delivery', () => {
   let grabbed = '';
 
   it('grabs an order in the hall and starts the visit from my orders', async () => {
-    await current(page, HALL).waitFor();
+    await current(page, PAGE.hall).waitFor();
     const deposit = dialog('未缴纳服务费,无法开启接单');
     if (await deposit.isVisible().catch(() => false)) await deposit.getByRole('button', { name: '关闭' }).click();
-    await openTabBar('我的', LOGIN);
+    await openTabBar('我的', PAGE.login);
     await signIn(page, '13800000001', 'demo123');
-    const hall = current(page, HALL);
+    const hall = current(page, PAGE.hall);
     await hall.getByRole('button', { name: '获取定位授权' }).click();
     await hall.locator('.order-km').first().waitFor();
     grabbed = (await hall.locator('.order-sn').first().textContent())!.replace('订单编号：', '').trim();
     await hall.locator('.order').first().getByRole('button', { name: '立即抢单' }).click();
     await dialog('接单成功！').getByRole('button', { name: '关闭' }).click();
 
-    await openTabBar('订单', ORDERS);
+    await openTabBar('订单', PAGE.myOrders);
     await card(grabbed).waitFor();
     await screenshot(page, 'orders-to-visit');
     await card(grabbed).getByRole('button', { name: '开始上门' }).click();
@@ -106,7 +85,7 @@ describe('delivery', () => {
 
   it('binds the cylinder that the camera reads and shows the order as 待送瓶', async () => {
     await card(grabbed).getByRole('button', { name: '确认取瓶' }).click();
-    const scan = current(page, SCAN);
+    const scan = current(page, PAGE.scanBinding);
     await scan.waitFor({ timeout: 15000 });
     await scan.getByText(`气瓶条码：${SCANNED}`).waitFor();
     await scan.getByText('登记单位：上海市市场监督管理局').waitFor();
@@ -125,13 +104,13 @@ describe('delivery', () => {
     const second = orders().locator('.order').first();
     const orderSn = (await second.locator('.order-sn').textContent())!.replace('订单编号：', '').trim();
     await second.getByRole('button', { name: '手动取瓶' }).click();
-    const manual = current(page, MANUAL);
+    const manual = current(page, PAGE.manualEntry);
     await manual.waitFor();
     await manual.getByRole('button', { name: '确定取瓶' }).click();
     await page.getByText('请输入钢瓶号！').waitFor();
     await manual.getByPlaceholder('请输入钢瓶号').fill(TYPED);
 
-    const picture = join(files, 'cylinder.png');
+    const picture = rig.file('cylinder.png');
     photo(picture);
     await manual.locator('[data-test="photo"]').click();
     const chooser = page.waitForEvent('filechooser');
@@ -154,7 +133,7 @@ describe('delivery', () => {
     await screenshot(page, 'orders-completed');
 
     await card(grabbed).locator('.order-sn').click();
-    const detail = current(page, DETAIL);
+    const detail = current(page, PAGE.orderDetail);
     await detail.getByText('订单已完成').waitFor();
     await screenshot(page, 'detail-completed');
     await detail.getByRole('button', { name: '删除订单' }).click();

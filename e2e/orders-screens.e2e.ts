@@ -5,10 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { modules } from '../client/api/modules.ts';
 import { API_VERSION } from '../client/app/config.ts';
-import { current, journeyRig, screenshot } from './support';
-
-const ORDERS = '/pages/tabBar/order/order';
-const DETAIL = '/pages/shouye/orderDetail/orderDetail';
+import { PAGE, current, journeyRig, screenshot } from './rig';
 
 const code = (key: string) => modules.flat().find(([name]) => name === key)![1];
 const endpoint = (key: string) => `**/api/${API_VERSION}/${code(key)}`;
@@ -93,31 +90,31 @@ async function phone(): Promise<Page> {
   // The hall opens first underneath; signed out, its own requests would only put a toast over the shots.
   await page.route(endpoint('postIndexOrder'), (route) => reply(route, { data: [], total: 0 }));
   await page.route(endpoint('postYajin'), (route) => reply(route, { price: '300.00' }));
-  await page.goto(`/?path=${ORDERS}`);
-  await current(page, ORDERS).locator('.order').first().waitFor();
+  await page.goto(`/?path=${PAGE.myOrders.path}`);
+  await current(page, PAGE.myOrders).locator('.order').first().waitFor();
   return page;
 }
 
 async function openDetail(page: Page, tab: string, orderSn: string, shot: string) {
-  const orders = current(page, ORDERS);
+  const orders = current(page, PAGE.myOrders);
   await orders.getByRole('button', { name: tab, exact: true }).click();
   const card = orders.locator('.order', { hasText: orderSn });
   await card.locator('.order-sn').click();
-  const detail = current(page, DETAIL);
+  const detail = current(page, PAGE.orderDetail);
   await detail.locator('.card').first().waitFor();
   await screenshot(page, shot);
   return detail;
 }
 
 async function back(page: Page) {
-  await current(page, DETAIL).locator('[data-test="nav-back"]').click();
-  await current(page, ORDERS).waitFor();
+  await current(page, PAGE.orderDetail).locator('[data-test="nav-back"]').click();
+  await current(page, PAGE.myOrders).waitFor();
 }
 
 describe('orders on screen', () => {
   it('my orders: each tab with its buttons, the call popup and the empty list', async () => {
     const page = await phone();
-    const orders = current(page, ORDERS);
+    const orders = current(page, PAGE.myOrders);
     await screenshot(page, 'orders-tab-2');
     for (const [tab, shot, buttons] of [
       ['待取瓶', 'orders-tab-3', ['联系用户', '确认取瓶', '手动取瓶']],

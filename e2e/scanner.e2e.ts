@@ -1,15 +1,12 @@
 // The browser scanner against Chromium's fake camera, which plays a video of a printed Code 128 label.
 // Run `npm run build` first: the journey loads the built scanner chunk into the running app.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { writeBarcodeVideo } from './fake-camera';
-import { ROOT, current, launchBrowser, phoneContext, screenshot, startServer, type Server } from './support';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { PAGE, ROOT, current, journeyRig, screenshot } from './rig';
 
-const HALL = '/pages/tabBar/index/index';
 const ASSETS = join(ROOT, 'dist', 'assets');
 
 interface ScanOutcome {
@@ -19,9 +16,7 @@ interface ScanOutcome {
   viewLeft: boolean;
 }
 
-let server: Server;
-let videos: string;
-const browsers: Browser[] = [];
+const rig = journeyRig();
 
 function asset(pattern: RegExp): string {
   const name = readdirSync(ASSETS).find((file) => pattern.test(file));
@@ -29,28 +24,13 @@ function asset(pattern: RegExp): string {
   return name;
 }
 
-before(async () => {
-  server = await startServer();
-  videos = mkdtempSync(join(tmpdir(), 'corvela-camera-'));
-});
-after(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.stop();
-  rmSync(videos, { recursive: true, force: true });
-});
-
 /** A phone whose camera films `code`, on the app's first page, with every request outside the app recorded. */
 async function phoneFilming(code: string): Promise<{ page: Page; foreign: string[]; wasm: string[] }> {
-  const file = join(videos, `${browsers.length}.y4m`);
-  await writeBarcodeVideo(code, file);
-  const browser = await launchBrowser([], { fakeCamera: file });
-  browsers.push(browser);
-  const context = await phoneContext(browser, server.url, { camera: true });
-  const page = await context.newPage();
+  const page = await rig.phone({ filming: code });
   const foreign: string[] = [];
   const wasm: string[] = [];
   page.on('request', (request) => {
-    if (!request.url().startsWith(server.url)) foreign.push(request.url());
+    if (!request.url().startsWith(rig.url)) foreign.push(request.url());
     if (request.url().endsWith('.wasm')) wasm.push(request.url());
   });
   // The app makes its pop gate before its back key; nothing of it is reachable from outside, so the page gets
@@ -70,7 +50,7 @@ async function phoneFilming(code: string): Promise<{ page: Page; foreign: string
     };
   })()`);
   await page.goto('/');
-  await current(page, HALL).waitFor();
+  await current(page, PAGE.hall).waitFor();
   // A plain script: functions compiled for Node do not survive the trip into the page.
   await page.evaluate(`(() => {
     window.startScan = async (findNothing) => {
@@ -114,7 +94,7 @@ describe('browser barcode scanner', () => {
       // "AGFzbQ" is the base64 of the WebAssembly magic number: an inlined module.
       assert.ok(!readFileSync(join(ASSETS, script), 'latin1').includes('AGFzbQ'), `${script} inlines WebAssembly`);
     }
-    const res = await fetch(`${server.url}/assets/${wasm}`);
+    const res = await fetch(`${rig.url}/assets/${wasm}`);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/wasm');
     assert.match(res.headers.get('cache-control') ?? '', /immutable/);
@@ -147,8 +127,8 @@ describe('browser barcode scanner', () => {
     const back = await scanDone(page);
     assert.deepEqual([back.result, back.liveTracks, back.viewLeft], [{ status: 'cancelled' }, 0, false]);
     await page.waitForTimeout(300);
-    assert.ok(page.url().startsWith(server.url), `left the app for ${page.url()}`);
-    assert.ok(await current(page, HALL).isVisible());
+    assert.ok(page.url().startsWith(rig.url), `left the app for ${page.url()}`);
+    assert.ok(await current(page, PAGE.hall).isVisible());
 
     // A second read is quick: the detector is loaded once per page.
     await startScan(page);

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backgroundAndReturn, current, journeyRig, screenshot, signIn } from './support';
-
-const HALL = '/pages/tabBar/index/index';
-const MY = '/pages/tabBar/my/my';
-const LOGIN = '/pages/tabBar/login/login';
+import { PAGE, backgroundAndReturn, current, journeyRig, screenshot, signIn } from './rig';
 
 const rig = journeyRig();
 
@@ -18,11 +14,11 @@ async function newPhone(path = '/'): Promise<Page> {
 /** Signs in from a fresh phone and asks for the position, so the hall lists orders with distances. */
 async function signedInHall(mobile: string): Promise<Page> {
   const page = await newPhone();
-  const hall = current(page, HALL);
+  const hall = current(page, PAGE.hall);
   await hall.waitFor();
   await closeDepositPopupIfShown(page);
   await page.getByRole('button', { name: '我的' }).click();
-  await current(page, LOGIN).waitFor();
+  await current(page, PAGE.login).waitFor();
   await signIn(page, mobile, 'demo123');
   await hall.getByRole('button', { name: '获取定位授权' }).click();
   await hall.locator('.order-km').first().waitFor();
@@ -37,14 +33,14 @@ async function closeDepositPopupIfShown(page: Page) {
 describe('walking skeleton', () => {
   it('a newcomer signs in, sees the orders near the position, grabs one, and a second worker loses it', async () => {
     const first = await newPhone();
-    await current(first, HALL).waitFor();
+    await current(first, PAGE.hall).waitFor();
     await screenshot(first, 'hall-signed-out');
     await closeDepositPopupIfShown(first);
     await first.getByRole('button', { name: '我的' }).click();
-    await current(first, LOGIN).waitFor();
+    await current(first, PAGE.login).waitFor();
     await screenshot(first, 'login');
     await signIn(first, '13800000001', 'demo123');
-    const hall = current(first, HALL);
+    const hall = current(first, PAGE.hall);
     // No position yet: the distance is replaced by the prompt to locate.
     await hall.getByText('请先获取定位').first().waitFor();
     await hall.getByRole('button', { name: '获取定位授权' }).click();
@@ -67,21 +63,21 @@ describe('walking skeleton', () => {
     await first.getByRole('dialog', { name: '提示' }).filter({ hasText: '接单成功！' }).waitFor();
     await screenshot(first, 'popup-grab-success');
 
-    const stale = current(second, HALL).locator('.order', { hasText: orderSn });
+    const stale = current(second, PAGE.hall).locator('.order', { hasText: orderSn });
     await stale.getByRole('button', { name: '立即抢单' }).click();
     const failure = second.getByRole('dialog', { name: '提示' }).filter({ hasText: '手慢了抢单失败！' });
     await failure.waitFor();
     await screenshot(second, 'popup-grab-failure');
     // "继续抢单" reloads the list: the lost order is gone from it.
     await failure.getByRole('button', { name: '继续抢单' }).click();
-    await current(second, HALL).locator('.order', { hasText: orderSn }).waitFor({ state: 'detached' });
+    await current(second, PAGE.hall).locator('.order', { hasText: orderSn }).waitFor({ state: 'detached' });
     await first.context().close();
     await second.context().close();
   });
 
   it('accepting off empties the list; coming back to the foreground turns it on again', async () => {
     const page = await signedInHall('13800000001');
-    const hall = current(page, HALL);
+    const hall = current(page, PAGE.hall);
     await hall.locator('.accept-switch').click();
     await hall.locator('.order').first().waitFor({ state: 'detached' });
     await hall
@@ -104,28 +100,28 @@ describe('walking skeleton', () => {
     const popup = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
     await popup.waitFor();
     await screenshot(page, 'popup-deposit');
-    assert.equal(await current(page, HALL).locator('.order').count(), 0);
+    assert.equal(await current(page, PAGE.hall).locator('.order').count(), 0);
     await popup.getByRole('button', { name: '关闭' }).click();
     await popup.waitFor({ state: 'hidden' });
     await page.context().close();
   });
 
   it('launch arguments open a page of the table, and nothing else', async () => {
-    const page = await newPhone('/?path=/pages/tabBar/my/my');
+    const page = await newPhone(`/?path=${PAGE.my.path}`);
     // The my tab opens and, signed out, hands over to the login page at once.
-    await current(page, LOGIN).waitFor();
+    await current(page, PAGE.login).waitFor();
     await signIn(page, '13800000001', 'demo123');
     await page.getByRole('button', { name: '我的' }).click();
-    await current(page, MY).getByText('邀请码:').waitFor();
+    await current(page, PAGE.my).getByText('邀请码:').waitFor();
     await screenshot(page, 'my');
     // An entry whose page is not built yet says so and leaves the tab as it is.
-    await current(page, MY).getByRole('button', { name: '我的评价' }).click();
+    await current(page, PAGE.my).getByRole('button', { name: '我的评价' }).click();
     await page.getByText('该页面暂未开放，敬请期待').waitFor();
-    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), MY);
+    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), PAGE.my.path);
     await page.context().close();
 
     const other = await newPhone('/?path=https://example.invalid/&goods_id=5');
-    await current(other, HALL).waitFor();
+    await current(other, PAGE.hall).waitFor();
     await other.waitForTimeout(300);
     assert.equal(await other.locator('.page-frame:visible').count(), 1);
     assert.equal(new URL(other.url()).search, '', 'the launch arguments are consumed');

@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { current, journeyRig, screenshot, signIn } from './support';
-
-const HALL = '/pages/tabBar/index/index';
-const MY = '/pages/tabBar/my/my';
-const LOGIN = '/pages/tabBar/login/login';
-const CODE_LOGIN = '/pages/dlzc/codeLogon/codeLogon';
-const RESET = '/pages/dlzc/forgetPassword/forgetPassword';
+import { PAGE, current, journeyRig, screenshot, signIn } from './rig';
 
 const rig = journeyRig();
 
 /** A fresh phone on the password login: the my tab hands a signed-out worker over to it. */
 async function onLogin(): Promise<Page> {
   const page = await rig.phone();
-  await page.goto(`/?path=${MY}`);
-  await current(page, LOGIN).waitFor();
+  await page.goto(`/?path=${PAGE.my.path}`);
+  await current(page, PAGE.login).waitFor();
   return page;
 }
 
@@ -30,18 +24,18 @@ async function smsCode(mobile: string, type: number): Promise<string> {
 describe('SMS codes', () => {
   it('signs in with a code read from the outbox and lands on the order hall', async () => {
     const page = await onLogin();
-    await current(page, LOGIN).getByRole('button', { name: '验证码登录' }).click();
-    let form = current(page, CODE_LOGIN);
+    await current(page, PAGE.login).getByRole('button', { name: '验证码登录' }).click();
+    let form = current(page, PAGE.codeLogin);
     await form.waitFor();
     await screenshot(page, 'code-login');
 
     // Switching pages replaces them, so each starts empty.
     await form.locator('input[name="mobile"]').fill('13800000009');
     await form.getByRole('button', { name: '密码登录' }).click();
-    await current(page, LOGIN).waitFor();
-    assert.equal(await current(page, LOGIN).locator('input[name="mobile"]').inputValue(), '');
-    await current(page, LOGIN).getByRole('button', { name: '验证码登录' }).click();
-    form = current(page, CODE_LOGIN);
+    await current(page, PAGE.login).waitFor();
+    assert.equal(await current(page, PAGE.login).locator('input[name="mobile"]').inputValue(), '');
+    await current(page, PAGE.login).getByRole('button', { name: '验证码登录' }).click();
+    form = current(page, PAGE.codeLogin);
     await form.waitFor();
     assert.equal(await form.locator('input[name="mobile"]').inputValue(), '');
 
@@ -51,18 +45,18 @@ describe('SMS codes', () => {
     await screenshot(page, 'code-login-countdown');
     await form.locator('input[name="code"]').fill(await smsCode('13800000001', 3));
     await form.getByRole('button', { name: '登录', exact: true }).click();
-    await current(page, HALL).waitFor();
+    await current(page, PAGE.hall).waitFor();
     const stored = await page.evaluate('localStorage.getItem("USER_INFO")');
     assert.match(String(stored), /13800000001/, 'the sign-in is kept');
     await page.getByRole('button', { name: '我的' }).click();
-    await current(page, MY).getByText('张师傅').waitFor();
+    await current(page, PAGE.my).getByText('张师傅').waitFor();
     await page.context().close();
   });
 
   it('resets the password with a code; then the new password signs in and the old one does not', async () => {
     const page = await onLogin();
-    await current(page, LOGIN).getByRole('button', { name: '忘记密码' }).click();
-    const form = current(page, RESET);
+    await current(page, PAGE.login).getByRole('button', { name: '忘记密码' }).click();
+    const form = current(page, PAGE.passwordReset);
     await form.waitFor();
     await screenshot(page, 'forget-password');
 
@@ -75,15 +69,15 @@ describe('SMS codes', () => {
     await form.getByRole('button', { name: '确定' }).click();
     await page.getByText('密码重置成功，请重新登录').waitFor();
     // Back on the login page that opened the reset, still signed out.
-    await current(page, LOGIN).waitFor();
+    await current(page, PAGE.login).waitFor();
     assert.equal(await page.evaluate('localStorage.getItem("USER_INFO")'), null);
 
-    const login = current(page, LOGIN);
+    const login = current(page, PAGE.login);
     await login.locator('input[name="mobile"]').fill('13800000002');
     await login.locator('input[type="password"]').fill('demo123');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('手机号或密码错误').waitFor();
-    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), LOGIN);
+    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), PAGE.login.path);
 
     await signIn(page, '13800000002', 'Reset2025');
     await page.context().close();

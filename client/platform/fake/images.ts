@@ -1,0 +1,14 @@
+import type { ImagesPort } from '../types';
+import { answer, type FakeContext } from './script';
+
+export function createFakeImages({ script, record }: FakeContext): ImagesPort {
+  return {
+    pick(options) {
+      record('images.pick', options);
+      return answer(script.pickImages, [options]);
+    },
+    preview(urls, current) {
+      record('images.preview', urls, current);
+    },
+  };
+}

@@ -1,0 +1,264 @@
+// The browser rig of the journeys (e2e/) and the benchmarks (bench/): the app's server on a free port with a
+// fresh database, the system Chromium on a phone viewport, and the demo facts both rely on. Playwright and the
+// fake camera are imported on first use, so that the bundle-size check, which imports this, stays quick.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PAGE, type PageEntry } from '../client/app/pages';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+/** Chromium without the background traffic and GPU work that would blur what a run sees or measures. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The app's pages by name, as the client's page table names them. */
+export { PAGE };
+
+/** The demo position: 人民广场, 上海 (WGS-84, as a phone's GPS reports it). */
+export const DEMO_FIX = { latitude: 31.23247, longitude: 121.46925 };
+
+// ---------------------------------------------------------------- servers
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export function tempDir(prefix: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Polls `url` until it answers; `dead` names why waiting is pointless (the process exited), else null. */
+export async function waitForHttp(url: string, dead: () => string | null, timeoutMs = 60000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const why = dead();
+    if (why !== null) throw new Error(why);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export interface ChildServer {
+  url: string;
+  pid: number;
+  /** The end of what it wrote to stderr, for error messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** A Node program of this repository as a process of its own on a free port, once `/` answers. */
+export async function spawnServer(script: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // The request log goes nowhere: reading it would cost the load generator of the benchmarks.
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(`${url}/`, () =>
+      child.exitCode !== null ? `${script} exited (${child.exitCode}):\n${output}` : null,
+    );
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  return {
+    url,
+    pid: child.pid!,
+    output: () => output,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+export interface Server extends ChildServer {
+  /** The server's database file, for operator commands run beside it. */
+  dbFile: string;
+}
+
+/** The app's server (server/main.ts), on a fresh database unless `dbFile` names a prepared one. */
+export async function startServer(options: { dbFile?: string } = {}): Promise<Server> {
+  const temp = options.dbFile ? undefined : tempDir('corvela-server-');
+  const dbFile = options.dbFile ?? join(temp!.dir, 'db.sqlite');
+  let server: ChildServer;
+  try {
+    server = await spawnServer('server/main.ts', { CORVELA_DB: dbFile });
+  } catch (error) {
+    temp?.remove();
+    throw error;
+  }
+  return {
+    ...server,
+    dbFile,
+    async stop() {
+      await server.stop();
+      temp?.remove();
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the browser
+
+/** The system Chromium, headless. `fakeCamera`: a Y4M file played as the camera, the camera prompt answered yes. */
+export async function launchChromium(options: { fakeCamera?: string } = {}): Promise<Browser> {
+  if (!existsSync(CHROMIUM)) throw new Error(`Chromium not found at ${CHROMIUM} (set CHROMIUM_PATH)`);
+  const camera = options.fakeCamera
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      ]
+    : [];
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath: CHROMIUM, headless: true, args: [...CHROMIUM_FLAGS, ...camera] });
+}
+
+/**
+ * A fresh phone (empty cache and storage) at 375×812 in Chinese, with the location granted at the demo position,
+ * the camera too when asked, and `initScripts` run before each document's own.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { camera?: boolean; initScripts?: string[] } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: DEMO_FIX,
+    permissions: options.camera ? ['geolocation', 'camera'] : ['geolocation'],
+  });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  return context;
+}
+
+// ---------------------------------------------------------------- journeys
+
+/**
+ * The server and the browsers of one journey file: started before its journeys, stopped after them. A phone
+ * whose camera films a code gets a browser of its own, as Chromium takes its camera at launch.
+ */
+export function journeyRig() {
+  let server: Server | undefined;
+  let temp: ReturnType<typeof tempDir> | undefined;
+  let plain: Promise<Browser> | undefined;
+  const browsers: Browser[] = [];
+  // Hooks of the same level may run side by side, so a journey's own `before` waits for this one.
+  let started: Promise<void> | undefined;
+  const start = () =>
+    (started ??= (async () => {
+      temp = tempDir('corvela-journey-');
+      server = await startServer();
+    })());
+  before(start);
+  after(async () => {
+    for (const browser of browsers) await browser.close();
+    await server?.stop();
+    temp?.remove();
+  });
+  const launch = async (options: { fakeCamera?: string } = {}) => {
+    const browser = await launchChromium(options);
+    browsers.push(browser);
+    return browser;
+  };
+  return {
+    get url(): string {
+      return server!.url;
+    },
+    get dbFile(): string {
+      return server!.dbFile;
+    },
+    /** A path in the journey file's own temporary folder, which goes when the journeys are done. */
+    file: (name: string) => join(temp!.dir, name),
+    /** A fresh phone of its own on the app's server; with `filming`, its camera shows that code as a Code 128 label. */
+    async phone(options: { filming?: string } = {}): Promise<Page> {
+      await start();
+      let browser: Browser;
+      if (options.filming === undefined) {
+        browser = await (plain ??= launch());
+      } else {
+        const { writeBarcodeVideo } = await import('./fake-camera');
+        const video = join(temp!.dir, `camera-${browsers.length}.y4m`);
+        await writeBarcodeVideo(options.filming, video);
+        browser = await launch({ fakeCamera: video });
+      }
+      const context = await phoneContext(browser, server!.url, { camera: options.filming !== undefined });
+      return context.newPage();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  // Lets popups and toasts finish their entrance.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The page on screen (the others of the stack stay in the document, hidden). */
+export function current(page: Page, entry: PageEntry) {
+  return page.locator(`.page-frame[data-page="${entry.path}"]:visible`);
+}
+
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  const login = current(page, PAGE.login);
+  await login.locator('input[name="mobile"]').fill(mobile);
+  await login.locator('input[type="password"]').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await current(page, PAGE.hall).waitFor();
+}
+
+/** The app going to the background and coming back, as the page visibility API reports it. */
+export async function backgroundAndReturn(page: Page): Promise<void> {
+  // A plain script: functions compiled for Node do not survive the trip into the page.
+  await page.evaluate(`(async () => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    set('visible');
+  })()`);
+}
