@@ -23,7 +23,7 @@ before(async () => {
 });
 
 const orders = () => current(page, PAGE.myOrders);
-const card = (orderSn: string) => orders().locator('.order', { hasText: orderSn });
+const card = (orderSn: string) => orders().getByRole('listitem', { name: orderSn });
 const dialog = (question: string) => page.getByRole('dialog', { name: '提示' }).filter({ hasText: question });
 
 async function showTab(tab: string): Promise<void> {
@@ -67,9 +67,9 @@ describe('delivery', () => {
     await signIn(page, '13800000001', 'demo123');
     const hall = current(page, PAGE.hall);
     await hall.getByRole('button', { name: '获取定位授权' }).click();
-    await hall.locator('.order-km').first().waitFor();
-    grabbed = (await hall.locator('.order-sn').first().textContent())!.replace('订单编号：', '').trim();
-    await hall.locator('.order').first().getByRole('button', { name: '立即抢单' }).click();
+    await hall.getByText(/^距我/).first().waitFor();
+    grabbed = (await hall.getByRole('listitem').first().getAttribute('aria-label'))!;
+    await hall.getByRole('listitem').first().getByRole('button', { name: '立即抢单' }).click();
     await dialog('接单成功！').getByRole('button', { name: '关闭' }).click();
 
     await openTabBar('订单', PAGE.myOrders);
@@ -78,7 +78,7 @@ describe('delivery', () => {
     await card(grabbed).getByRole('button', { name: '开始上门' }).click();
     await dialog('确定开始上门？').getByRole('button', { name: '确定' }).click();
     // A started visit shows the tab of the orders whose cylinder is still to be taken.
-    await orders().locator('.tab-item.active', { hasText: '待取瓶' }).waitFor();
+    await orders().getByRole('button', { name: '待取瓶', pressed: true }).waitFor();
     await card(grabbed).getByRole('button', { name: '确认取瓶' }).waitFor();
     await screenshot(page, 'orders-to-collect');
   });
@@ -101,8 +101,8 @@ describe('delivery', () => {
 
   it('binds a typed cylinder code with a photo on a second order', async () => {
     await showTab('待取瓶');
-    const second = orders().locator('.order').first();
-    const orderSn = (await second.locator('.order-sn').textContent())!.replace('订单编号：', '').trim();
+    const second = orders().getByRole('listitem').first();
+    const orderSn = (await second.getAttribute('aria-label'))!;
     await second.getByRole('button', { name: '手动取瓶' }).click();
     const manual = current(page, PAGE.manualEntry);
     await manual.waitFor();
@@ -112,11 +112,11 @@ describe('delivery', () => {
 
     const picture = rig.file('cylinder.png');
     photo(picture);
-    await manual.locator('[data-test="photo"]').click();
+    await manual.getByRole('button', { name: '上传图片' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从手机相册选择' }).click();
     await (await chooser).setFiles(picture);
-    await manual.locator('.photo-img[src^="/uploads/"]').waitFor();
+    await manual.getByRole('button', { name: '上传图片' }).locator('img[src^="/uploads/"]').waitFor();
     await screenshot(page, 'manual-entry');
     await manual.getByRole('button', { name: '确定取瓶' }).click();
 
@@ -132,7 +132,7 @@ describe('delivery', () => {
     await card(grabbed).waitFor();
     await screenshot(page, 'orders-completed');
 
-    await card(grabbed).locator('.order-sn').click();
+    await card(grabbed).getByText(grabbed).click();
     const detail = current(page, PAGE.orderDetail);
     await detail.getByText('订单已完成').waitFor();
     await screenshot(page, 'detail-completed');

@@ -91,23 +91,23 @@ async function phone(): Promise<Page> {
   await page.route(endpoint('postIndexOrder'), (route) => reply(route, { data: [], total: 0 }));
   await page.route(endpoint('postYajin'), (route) => reply(route, { price: '300.00' }));
   await page.goto(`/?path=${PAGE.myOrders.path}`);
-  await current(page, PAGE.myOrders).locator('.order').first().waitFor();
+  await current(page, PAGE.myOrders).getByRole('listitem').first().waitFor();
   return page;
 }
 
 async function openDetail(page: Page, tab: string, orderSn: string, shot: string) {
   const orders = current(page, PAGE.myOrders);
   await orders.getByRole('button', { name: tab, exact: true }).click();
-  const card = orders.locator('.order', { hasText: orderSn });
-  await card.locator('.order-sn').click();
+  const card = orders.getByRole('listitem', { name: orderSn });
+  await card.getByText(orderSn).click();
   const detail = current(page, PAGE.orderDetail);
-  await detail.locator('.card').first().waitFor();
+  await detail.getByRole('region', { name: '服务内容' }).waitFor();
   await screenshot(page, shot);
   return detail;
 }
 
 async function back(page: Page) {
-  await current(page, PAGE.orderDetail).locator('[data-test="nav-back"]').click();
+  await current(page, PAGE.orderDetail).getByRole('button', { name: '返回' }).click();
   await current(page, PAGE.myOrders).waitFor();
 }
 
@@ -122,13 +122,11 @@ describe('orders on screen', () => {
       ['已完成', 'orders-tab-5', ['删除订单']],
     ] as const) {
       await orders.getByRole('button', { name: tab, exact: true }).click();
-      await orders
-        .locator('.order-status', { hasText: tab === '已完成' ? '已完成' : tab })
-        .first()
-        .waitFor();
+      await orders.getByRole('listitem').filter({ hasText: tab }).first().waitFor();
       assert.deepEqual(
         await orders
-          .locator('.order-button')
+          .getByRole('listitem')
+          .getByRole('button')
           .allTextContents()
           .then((t) => t.map((s) => s.trim())),
         [...buttons],
@@ -136,7 +134,7 @@ describe('orders on screen', () => {
       await screenshot(page, shot);
     }
     await orders.getByRole('button', { name: '待上门', exact: true }).click();
-    await orders.locator('.order', { hasText: 'CV20261223002' }).getByRole('button', { name: '联系用户' }).click();
+    await orders.getByRole('listitem', { name: 'CV20261223002' }).getByRole('button', { name: '联系用户' }).click();
     const popup = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '确定拨打电话？' });
     await popup.waitFor();
     await screenshot(page, 'orders-call-popup');
@@ -163,7 +161,7 @@ describe('orders on screen', () => {
     ] as const) {
       const detail = await openDetail(page, tab, `CV2026122300${aid}`, `detail-status-${aid}`);
       assert.deepEqual(
-        (await detail.locator('.foot-button').allTextContents()).map((s) => s.trim()),
+        (await detail.getByRole('toolbar').getByRole('button').allTextContents()).map((s) => s.trim()),
         [...buttons],
       );
       if (aid === 2) {

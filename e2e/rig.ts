@@ -242,8 +242,8 @@ export function current(page: Page, entry: PageEntry) {
 
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   const login = current(page, PAGE.login);
-  await login.locator('input[name="mobile"]').fill(mobile);
-  await login.locator('input[type="password"]').fill(password);
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await current(page, PAGE.hall).waitFor();
 }

@@ -21,7 +21,7 @@ async function signedInHall(mobile: string): Promise<Page> {
   await current(page, PAGE.login).waitFor();
   await signIn(page, mobile, 'demo123');
   await hall.getByRole('button', { name: '获取定位授权' }).click();
-  await hall.locator('.order-km').first().waitFor();
+  await hall.getByText(/^距我/).first().waitFor();
   return page;
 }
 
@@ -44,9 +44,9 @@ describe('walking skeleton', () => {
     // No position yet: the distance is replaced by the prompt to locate.
     await hall.getByText('请先获取定位').first().waitFor();
     await hall.getByRole('button', { name: '获取定位授权' }).click();
-    await hall.locator('.bar-location', { hasText: '上海市' }).waitFor();
-    await hall.locator('.order').first().locator('.order-km').waitFor();
-    const kms = (await hall.locator('.order-km').allTextContents()).map((text) => Number(text.replace('距我', '')));
+    await hall.getByRole('button', { name: '上海市' }).waitFor();
+    await hall.getByRole('listitem').first().getByText(/^距我/).waitFor();
+    const kms = (await hall.getByText(/^距我/).allTextContents()).map((text) => Number(text.replace('距我', '')));
     assert.ok(kms.length >= 10, 'orders with distances are listed');
     assert.deepEqual(
       kms,
@@ -57,20 +57,20 @@ describe('walking skeleton', () => {
 
     // The second worker's list is loaded before the first worker grabs, so it still shows the order.
     const second = await signedInHall('13800000002');
-    const orderSn = (await hall.locator('.order-sn').first().textContent())!;
+    const orderSn = (await hall.getByRole('listitem').first().getAttribute('aria-label'))!;
 
-    await hall.locator('.order').first().getByRole('button', { name: '立即抢单' }).click();
+    await hall.getByRole('listitem').first().getByRole('button', { name: '立即抢单' }).click();
     await first.getByRole('dialog', { name: '提示' }).filter({ hasText: '接单成功！' }).waitFor();
     await screenshot(first, 'popup-grab-success');
 
-    const stale = current(second, PAGE.hall).locator('.order', { hasText: orderSn });
+    const stale = current(second, PAGE.hall).getByRole('listitem', { name: orderSn });
     await stale.getByRole('button', { name: '立即抢单' }).click();
     const failure = second.getByRole('dialog', { name: '提示' }).filter({ hasText: '手慢了抢单失败！' });
     await failure.waitFor();
     await screenshot(second, 'popup-grab-failure');
     // "继续抢单" reloads the list: the lost order is gone from it.
     await failure.getByRole('button', { name: '继续抢单' }).click();
-    await current(second, PAGE.hall).locator('.order', { hasText: orderSn }).waitFor({ state: 'detached' });
+    await current(second, PAGE.hall).getByRole('listitem', { name: orderSn }).waitFor({ state: 'detached' });
     await first.context().close();
     await second.context().close();
   });
@@ -78,17 +78,13 @@ describe('walking skeleton', () => {
   it('accepting off empties the list; coming back to the foreground turns it on again', async () => {
     const page = await signedInHall('13800000001');
     const hall = current(page, PAGE.hall);
-    await hall.locator('.accept-switch').click();
-    await hall.locator('.order').first().waitFor({ state: 'detached' });
-    await hall
-      .locator('.empty-view, [data-empty]')
-      .first()
-      .waitFor()
-      .catch(() => {});
+    await hall.getByRole('switch', { name: '接单中' }).click();
+    await hall.getByRole('listitem').first().waitFor({ state: 'detached' });
+    await hall.getByText('暂无数据').waitFor();
     await screenshot(page, 'hall-accepting-off');
     await backgroundAndReturn(page);
-    await hall.locator('.order').first().waitFor();
-    assert.equal(await hall.locator('.accept-switch').getAttribute('aria-checked'), 'true');
+    await hall.getByRole('listitem').first().waitFor();
+    assert.equal(await hall.getByRole('switch', { name: '接单中' }).getAttribute('aria-checked'), 'true');
     await page.context().close();
   });
 
@@ -100,7 +96,7 @@ describe('walking skeleton', () => {
     const popup = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
     await popup.waitFor();
     await screenshot(page, 'popup-deposit');
-    assert.equal(await current(page, PAGE.hall).locator('.order').count(), 0);
+    assert.equal(await current(page, PAGE.hall).getByRole('listitem').count(), 0);
     await popup.getByRole('button', { name: '关闭' }).click();
     await popup.waitFor({ state: 'hidden' });
     await page.context().close();

@@ -30,20 +30,20 @@ describe('SMS codes', () => {
     await screenshot(page, 'code-login');
 
     // Switching pages replaces them, so each starts empty.
-    await form.locator('input[name="mobile"]').fill('13800000009');
+    await form.getByPlaceholder('请输入手机号').fill('13800000009');
     await form.getByRole('button', { name: '密码登录' }).click();
     await current(page, PAGE.login).waitFor();
-    assert.equal(await current(page, PAGE.login).locator('input[name="mobile"]').inputValue(), '');
+    assert.equal(await current(page, PAGE.login).getByPlaceholder('请输入手机号').inputValue(), '');
     await current(page, PAGE.login).getByRole('button', { name: '验证码登录' }).click();
     form = current(page, PAGE.codeLogin);
     await form.waitFor();
-    assert.equal(await form.locator('input[name="mobile"]').inputValue(), '');
+    assert.equal(await form.getByPlaceholder('请输入手机号').inputValue(), '');
 
-    await form.locator('input[name="mobile"]').fill('13800000001');
+    await form.getByPlaceholder('请输入手机号').fill('13800000001');
     await form.getByRole('button', { name: '获取验证码' }).click();
     await form.getByRole('button', { name: /^\d+s后重新获取$/ }).waitFor();
     await screenshot(page, 'code-login-countdown');
-    await form.locator('input[name="code"]').fill(await smsCode('13800000001', 3));
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode('13800000001', 3));
     await form.getByRole('button', { name: '登录', exact: true }).click();
     await current(page, PAGE.hall).waitFor();
     const stored = await page.evaluate('localStorage.getItem("USER_INFO")');
@@ -60,11 +60,11 @@ describe('SMS codes', () => {
     await form.waitFor();
     await screenshot(page, 'forget-password');
 
-    await form.locator('input[name="mobile"]').fill('13800000002');
+    await form.getByPlaceholder('请输入手机号').fill('13800000002');
     await form.getByRole('button', { name: '获取验证码' }).click();
     await form.getByRole('button', { name: /^\d+s后重新获取$/ }).waitFor();
-    await form.locator('input[name="code"]').fill(await smsCode('13800000002', 2));
-    await form.locator('input[type="password"]').fill('Reset2025');
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode('13800000002', 2));
+    await form.getByPlaceholder('请输入新密码(6~12位字母+数字)').fill('Reset2025');
     await screenshot(page, 'forget-password-filled');
     await form.getByRole('button', { name: '确定' }).click();
     await page.getByText('密码重置成功，请重新登录').waitFor();
@@ -73,8 +73,8 @@ describe('SMS codes', () => {
     assert.equal(await page.evaluate('localStorage.getItem("USER_INFO")'), null);
 
     const login = current(page, PAGE.login);
-    await login.locator('input[name="mobile"]').fill('13800000002');
-    await login.locator('input[type="password"]').fill('demo123');
+    await login.getByPlaceholder('请输入手机号').fill('13800000002');
+    await login.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('demo123');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('手机号或密码错误').waitFor();
     assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), PAGE.login.path);

@@ -50,7 +50,7 @@ const text = (element: HTMLElement | null) => (element?.textContent ?? '').repla
 const loading = (page: MountedPage) => page.screen.queryByText('加载中...') !== null;
 const service = (page: MountedPage) => page.screen.queryByRole('region', { name: '服务内容' });
 const shown = (page: MountedPage) => service(page) !== null;
-const foot = (page: MountedPage) => page.screen.queryByRole('contentinfo');
+const foot = (page: MountedPage) => page.screen.queryByRole('toolbar');
 const footButtons = (page: MountedPage) => {
   const bar = foot(page);
   return bar
