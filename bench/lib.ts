@@ -338,9 +338,9 @@ export async function storedPosition(): Promise<{ lng: number; lat: number; city
 export async function signedInStorage(baseUrl: string): Promise<Record<string, string>> {
   const { STORAGE_KEYS } = await import('../client/app/config');
   return {
-    [STORAGE_KEYS.USER_INFO]: JSON.stringify(await signInApi(baseUrl)),
-    [STORAGE_KEYS.globalAdress]: JSON.stringify(await storedPosition()),
-    [STORAGE_KEYS.jiedan]: 'true',
+    [STORAGE_KEYS.userInfo]: JSON.stringify(await signInApi(baseUrl)),
+    [STORAGE_KEYS.position]: JSON.stringify(await storedPosition()),
+    [STORAGE_KEYS.accepting]: 'true',
   };
 }
 

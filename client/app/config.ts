@@ -88,8 +88,12 @@ export const needLoginPages: readonly string[] = [...GUARDED_PAGE_PATHS, ...extr
 
 /** Storage keys that several pages share. */
 export const STORAGE_KEYS = {
-  jiedan: 'jiedan',
-  globalAdress: 'globalAdress',
-  USER_INFO: 'USER_INFO',
-  push: 'push',
+  /** Whether the worker is accepting orders (a boolean). */
+  accepting: 'jiedan',
+  /** The worker's last position. */
+  position: 'globalAdress',
+  /** The signed-in worker's record, token included. */
+  userInfo: 'USER_INFO',
+  /** The local message-notice switch. */
+  notices: 'push',
 } as const;

@@ -27,7 +27,7 @@ export function onLaunch(): void {
 export function onShow(): void {
   const { storage, runtime } = usePlatform();
   // Accepting orders is on again whenever the worker comes back to the app.
-  storage.set(STORAGE_KEYS.jiedan, true);
+  storage.set(STORAGE_KEYS.accepting, true);
   const text = runtime.getLaunchArguments();
   if (!text) return;
   runtime.clearLaunchArguments();

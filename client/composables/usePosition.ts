@@ -13,12 +13,12 @@ export type Fix = Extract<PositionResult, { status: 'ok' }>;
 
 /** The stored position, or null when there is none. */
 export function cachedPosition(): CachedPosition | null {
-  const stored = usePlatform().storage.get<CachedPosition>(STORAGE_KEYS.globalAdress);
+  const stored = usePlatform().storage.get<CachedPosition>(STORAGE_KEYS.position);
   return stored && typeof stored === 'object' ? stored : null;
 }
 
 export function storePosition(position: CachedPosition): void {
-  usePlatform().storage.set(STORAGE_KEYS.globalAdress, position);
+  usePlatform().storage.set(STORAGE_KEYS.position, position);
 }
 
 /** A fresh fix with its city, or null when none could be taken. */

@@ -20,15 +20,15 @@ export const useAppStore = defineStore('app', {
   actions: {
     /** Takes up the sign-in of an earlier run from storage. */
     initApp() {
-      const stored = usePlatform().storage.get<UserInfo>(STORAGE_KEYS.USER_INFO);
+      const stored = usePlatform().storage.get<UserInfo>(STORAGE_KEYS.userInfo);
       if (stored && typeof stored === 'object' && stored.user_token) this.setSession(stored);
     },
     updateUserInfo(userinfo: UserInfo) {
-      usePlatform().storage.set(STORAGE_KEYS.USER_INFO, userinfo);
+      usePlatform().storage.set(STORAGE_KEYS.userInfo, userinfo);
       this.setSession(userinfo);
     },
     logout() {
-      usePlatform().storage.remove(STORAGE_KEYS.USER_INFO);
+      usePlatform().storage.remove(STORAGE_KEYS.userInfo);
       this.token = '';
       this.userInfo = null;
       session.token = '';

@@ -1,8 +1,8 @@
 import { grabOrder, startVisit, deleteOrder, type Order } from '@/api/orders';
 import { PAGE } from '@/app/pages';
 import { AFTER_SCAN_DELAY_MS, scanBarcode } from '@/composables/scan';
+import { confirmCall } from '@/composables/useCallFlow';
 import { t, type TextKey } from '@/locales';
-import { usePlatform } from '@/platform';
 import { useFlows, type ResultHandle } from '@/services/flows';
 import { navigateTo } from '@/services/router';
 import { Toast } from '@/services/toast';
@@ -41,26 +41,8 @@ export function useOrderActions() {
     grabResult?.close();
   }
 
-  /**
-   * Asks, then dials once the phone permission is granted. The question stays up after the call, and a
-   * screen that knows numbers may be missing names the toast for an empty one.
-   */
-  function call(phone: () => string, options: { noNumber?: TextKey } = {}): Promise<boolean> {
-    return flows.confirm(
-      {
-        title: t('common.hint'),
-        text: t('common.callConfirm'),
-        cancel: t('common.cancel'),
-        confirm: t('common.callNow'),
-      },
-      async () => {
-        if (!(await flows.requirePermission('CALL_PHONE'))) return;
-        const number = phone();
-        if (!number && options.noNumber) Toast.info(t(options.noNumber));
-        else void usePlatform().phone.call(number);
-      },
-    );
-  }
+  /** Asks, then calls the customer; see `confirmCall`. */
+  const call = (phone: () => string, options: { noNumber?: TextKey } = {}) => confirmCall(flows, phone, options);
 
   /** Asks, then starts the visit; resolves true once started. A refusal keeps the question up. */
   function start(orderId: () => Order['id']): Promise<boolean> {

@@ -1,0 +1,1 @@
+export { default as AccentBar } from './AccentBar.vue';
