@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse, type Envelope } from '../lib/envelope';
-import { MSG } from '../lib/messages';
 import { formatDate } from '../lib/time';
 import { isOverdue, toCylinderInfo } from '../lib/views';
+import { CYLINDER_MSG } from '../messages/cylinders';
+import { ORDER_MSG } from '../messages/orders';
 import { CYLINDER_STATE, type CylinderRow } from '../repositories/cylinders';
 import { ORDER_STATUS } from '../repositories/orders';
 import { getPingzi, handBottle, pingzi } from '../schemas/cylinders';
@@ -13,14 +14,14 @@ import { holderRefusal } from './orders';
 function handOverRefusal(cylinder: CylinderRow, workerId: number, today: string): string | null {
   switch (cylinder.state) {
     case CYLINDER_STATE.held:
-      if (cylinder.worker_id !== workerId) return MSG.cylinderNotYours;
-      return isOverdue(cylinder, today) ? MSG.cylinderOverdue : null;
+      if (cylinder.worker_id !== workerId) return CYLINDER_MSG.cylinderNotYours;
+      return isOverdue(cylinder, today) ? CYLINDER_MSG.cylinderOverdue : null;
     case CYLINDER_STATE.inStock:
-      return MSG.cylinderNotCollected;
+      return CYLINDER_MSG.cylinderNotCollected;
     case CYLINDER_STATE.scrapped:
-      return MSG.cylinderScrapped;
+      return CYLINDER_MSG.cylinderScrapped;
     default:
-      return MSG.cylinderUsed;
+      return CYLINDER_MSG.cylinderUsed;
   }
 }
 
@@ -38,20 +39,20 @@ function bind(input: Binding, { ctx, worker, now }: SignedInCall): Envelope {
   const { repos } = ctx;
   const order = repos.orders.findBySn(input.order_sn);
   const orderRefusal =
-    holderRefusal(order, worker.id) ?? (order?.status !== ORDER_STATUS.toCollect ? MSG.notToCollect : null);
-  if (orderRefusal || !order) return refuse(orderRefusal ?? MSG.orderMissing);
+    holderRefusal(order, worker.id) ?? (order?.status !== ORDER_STATUS.toCollect ? CYLINDER_MSG.notToCollect : null);
+  if (orderRefusal || !order) return refuse(orderRefusal ?? ORDER_MSG.orderMissing);
 
   if (input.photoId !== null && repos.uploads.findById(input.photoId)?.worker_id !== worker.id)
-    return refuse(MSG.photoMissing);
+    return refuse(CYLINDER_MSG.photoMissing);
 
   const cylinder = repos.cylinders.findByBarcode(input.barcode);
-  if (!cylinder) return refuse(MSG.cylinderMissing);
+  if (!cylinder) return refuse(CYLINDER_MSG.cylinderMissing);
   const cylinderRefusal = handOverRefusal(cylinder, worker.id, formatDate(now));
   if (cylinderRefusal) return refuse(cylinderRefusal);
 
   try {
     repos.transaction(() => {
-      if (!repos.orders.collected(order.id, worker.id, now)) throw new Refusal(MSG.notToCollect);
+      if (!repos.orders.collected(order.id, worker.id, now)) throw new Refusal(CYLINDER_MSG.notToCollect);
       const handedOver = repos.cylinders.handOver({
         cylinderId: cylinder.id,
         workerId: worker.id,
@@ -61,20 +62,20 @@ function bind(input: Binding, { ctx, worker, now }: SignedInCall): Envelope {
         photoId: input.photoId,
         now,
       });
-      if (!handedOver) throw new Refusal(MSG.cylinderUsed);
+      if (!handedOver) throw new Refusal(CYLINDER_MSG.cylinderUsed);
     });
   } catch (error) {
     if (error instanceof Refusal) return refuse(error.message);
     throw error;
   }
-  return ok(null, MSG.bindOk);
+  return ok(null, CYLINDER_MSG.bindOk);
 }
 
 export default async function cylinderRoutes(app: FastifyInstance): Promise<void> {
   // Any signed-in worker may look a cylinder up: the record says nothing about who holds it.
   signedIn(app, 'postPingzi', pingzi, (input, { ctx, now }) => {
     const cylinder = ctx.repos.cylinders.findByBarcode(input.barcode);
-    return cylinder ? ok(toCylinderInfo(cylinder, formatDate(now))) : refuse(MSG.cylinderMissing);
+    return cylinder ? ok(toCylinderInfo(cylinder, formatDate(now))) : refuse(CYLINDER_MSG.cylinderMissing);
   });
 
   signedIn(app, 'postGetPingzi', getPingzi, (input, call) => bind({ ...input, photoId: null }, call));

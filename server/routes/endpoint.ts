@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiUrls } from '../../client/api/index';
 import type { AppContext } from '../context';
 import { CODE, refuse, type Envelope } from '../lib/envelope';
-import { MSG } from '../lib/messages';
+import { HTTP_MSG } from '../messages/http';
 import type { Worker } from '../repositories/workers';
 import { isFieldRecord, parseFields, type Infer, type Schema } from '../schemas/fields';
 
@@ -52,7 +52,7 @@ export function routeKey(app: FastifyInstance, key: string, answer: (req: Fastif
 
 function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: FastifyRequest, handle: Handler<S, C>) {
   const fields = requestFields(req);
-  if (!isFieldRecord(fields)) return refuse(MSG.malformedBody);
+  if (!isFieldRecord(fields)) return refuse(HTTP_MSG.malformedBody);
   const input = parseFields(schema, fields);
   return input.ok ? handle(input.value, call) : refuse(input.msg);
 }
@@ -68,7 +68,7 @@ export function signedIn<S extends Schema>(
     const ctx = app.ctx;
     const now = ctx.now().getTime();
     const worker = authenticate(ctx, req, now);
-    if (!worker) return refuse(MSG.signInFirst, CODE.signedOut);
+    if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
     return withInput(schema, { ctx, req, now, worker }, req, handle);
   });
 }

@@ -1,5 +1,6 @@
 import { validate } from '../../client/services/validate';
-import { MSG } from '../lib/messages';
+import { AUTH_MSG } from '../messages/auth';
+import { CODE_MSG } from '../messages/codes';
 import { CODE_TYPES } from '../repositories/verify-codes';
 import { integer, text, type Field } from './fields';
 import { mobile } from './common';
@@ -16,24 +17,24 @@ export const loginByAccount = {
 export const smsCode = text({
   max: 6,
   pattern: /^\d{6}$/,
-  missing: MSG.codeMissing,
-  invalid: MSG.codeMalformed,
-  tooLong: MSG.codeMalformed,
+  missing: CODE_MSG.codeMissing,
+  invalid: CODE_MSG.codeMalformed,
+  tooLong: CODE_MSG.codeMalformed,
 });
 
 const passwordText = text({
   max: 12,
   trim: false,
   missing: '请输入密码',
-  invalid: MSG.newPasswordRule,
-  tooLong: MSG.newPasswordRule,
+  invalid: AUTH_MSG.newPasswordRule,
+  tooLong: AUTH_MSG.newPasswordRule,
 });
 
 /** A new password, by the very rule that the phone checks it with. */
 export const newPassword: Field<string> = {
   parse(raw, name) {
     const parsed = passwordText.parse(raw, name);
-    if (parsed.ok && !validate(parsed.value, 'password')) return { ok: false, msg: MSG.newPasswordRule };
+    if (parsed.ok && !validate(parsed.value, 'password')) return { ok: false, msg: AUTH_MSG.newPasswordRule };
     return parsed;
   },
 };
@@ -42,7 +43,7 @@ export const getVerifyCode = {
   // Accepted and ignored: no build of the app gets the code other than by SMS.
   is_test: integer({ allowed: [0, 1] }).optional(0),
   mobile,
-  type: integer({ allowed: CODE_TYPES, missing: MSG.codeTypeInvalid, invalid: MSG.codeTypeInvalid }),
+  type: integer({ allowed: CODE_TYPES, missing: CODE_MSG.codeTypeInvalid, invalid: CODE_MSG.codeTypeInvalid }),
 };
 
 export const userMobileLogin = {
