@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiUrls } from '../../client/api/index';
 import type { AppContext } from '../context';
-import { CODE, refuse, type Envelope } from '../lib/envelope';
+import type { Outcome } from '../domain/outcome';
+import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
 import { HTTP_MSG } from '../messages/http';
 import type { Worker } from '../repositories/workers';
 import { isFieldRecord, parseFields, type Infer, type Schema } from '../schemas/fields';
@@ -55,6 +56,11 @@ function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: Fa
   if (!isFieldRecord(fields)) return refuse(HTTP_MSG.malformedBody);
   const input = parseFields(schema, fields);
   return input.ok ? handle(input.value, call) : refuse(input.msg);
+}
+
+/** A rule's decision as the reply: its value as `data` with `msg`, or its refusal. */
+export function answer<T>(outcome: Outcome<T>, msg?: string): Envelope<T | null> {
+  return outcome.ok ? ok(outcome.value, msg) : refuse(outcome.refusal);
 }
 
 /** An endpoint for the signed-in worker only. */
