@@ -8,7 +8,7 @@ import { AUTH_MSG } from '../messages/auth';
 import { CODE_MSG } from '../messages/codes';
 import { HTTP_MSG } from '../messages/http';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
-import { forgetPassword, getVerifyCode, loginByAccount, userMobileLogin } from '../schemas/auth';
+import { codeRequest, codeSignIn, passwordReset, passwordSignIn } from '../schemas/auth';
 import { authenticate, open, type Call } from './endpoint';
 
 const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -45,7 +45,7 @@ function codeRequester(
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  open(app, 'postloginByAccount', loginByAccount, async (input, { ctx, now }) => {
+  open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, now }) => {
     const { repos, loginPolicy } = ctx;
     // While locked even the right password is refused, so guessing gains nothing.
     if (repos.loginGuard.isLocked(input.mobile, now)) return refuse(AUTH_MSG.loginLocked);
@@ -63,7 +63,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
   });
 
-  open(app, 'GetVerifyCode', getVerifyCode, async (input, call) => {
+  open(app, 'GetVerifyCode', codeRequest, async (input, call) => {
     const { ctx, req, now } = call;
     const type = input.type as CodeType;
     const requester = codeRequester(ctx, call, input.mobile, type);
@@ -83,7 +83,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, CODE_MSG.codeSent);
   });
 
-  open(app, 'postUserMobileLogin', userMobileLogin, async (input, { ctx, now }) => {
+  open(app, 'postUserMobileLogin', codeSignIn, async (input, { ctx, now }) => {
     const { repos } = ctx;
     const worker = repos.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
@@ -97,7 +97,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ userinfo: toUserInfo(worker, signedIn.token) }, AUTH_MSG.loginOk);
   });
 
-  open(app, 'postForgetPassword', forgetPassword, async (input, { ctx, now }) => {
+  open(app, 'postForgetPassword', passwordReset, async (input, { ctx, now }) => {
     const { repos } = ctx;
     const worker = repos.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);

@@ -5,12 +5,12 @@ import { haversineKm } from '../lib/geo';
 import { toDeliveryOrder, type DeliveryOrder } from '../lib/views';
 import { ORDER_MSG } from '../messages/orders';
 import { pageWindow } from '../schemas/common';
-import { byOrder, indexOrder, psOrderInfo, psOrderList } from '../schemas/orders';
+import { hallQuery, myOrdersQuery, orderDetailQuery, orderRef } from '../schemas/orders';
 import { answer, signedIn } from './endpoint';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // The order hall: open orders, nearest first when the position is known.
-  signedIn(app, 'postIndexOrder', indexOrder, (input, { ctx }) => {
+  signedIn(app, 'postIndexOrder', hallQuery, (input, { ctx }) => {
     const { page, size, offset } = pageWindow(input);
     const origin = input.lat !== null && input.lon !== null ? { lat: input.lat, lon: input.lon } : null;
     const { rows, total } = ctx.repos.orders.listOpen({ city: input.city, origin, limit: size, offset });
@@ -19,11 +19,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
-  signedIn(app, 'postByOrder', byOrder, (input, { ctx, worker, now }) =>
+  signedIn(app, 'postByOrder', orderRef, (input, { ctx, worker, now }) =>
     answer(grabOrder(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.grabOk),
   );
 
-  signedIn(app, 'postPsOrderList', psOrderList, (input, { ctx, worker }) => {
+  signedIn(app, 'postPsOrderList', myOrdersQuery, (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
     const { rows, total } = ctx.repos.orders.listMine({
       workerId: worker.id,
@@ -36,7 +36,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
-  signedIn(app, 'postPsOrderInfo', psOrderInfo, (input, { ctx, worker }) => {
+  signedIn(app, 'postPsOrderInfo', orderDetailQuery, (input, { ctx, worker }) => {
     const read = readOrder(ctx.repos, input.order_id, worker.id);
     if (!read.ok) return refuse(read.refusal);
     const order = read.value;
@@ -45,11 +45,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(toDeliveryOrder(order, ctx.repos.orders.itemsOf([order.id]).get(order.id) ?? [], km));
   });
 
-  signedIn(app, 'postPsStartOrder', byOrder, (input, { ctx, worker, now }) =>
+  signedIn(app, 'postPsStartOrder', orderRef, (input, { ctx, worker, now }) =>
     answer(startVisit(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.startOk),
   );
 
-  signedIn(app, 'postDelOrder', byOrder, (input, { ctx, worker, now }) =>
+  signedIn(app, 'postDelOrder', orderRef, (input, { ctx, worker, now }) =>
     answer(removeCompleted(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.deleteOk),
   );
 }

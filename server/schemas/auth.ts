@@ -5,7 +5,8 @@ import { CODE_TYPES } from '../repositories/verify-codes';
 import { integer, text, type Field } from './fields';
 import { mobile } from './common';
 
-export const loginByAccount = {
+/** A sign-in with mobile and password, and the phone's push client. */
+export const passwordSignIn = {
   mobile,
   password: text({ max: 64, trim: false, missing: '请输入密码', tooLong: '密码不能超过64个字符' }),
   clientId: text({ max: 128 }).optional(''),
@@ -39,14 +40,16 @@ export const newPassword: Field<string> = {
   },
 };
 
-export const getVerifyCode = {
+/** A request for an SMS code of one purpose to one number. */
+export const codeRequest = {
   // Accepted and ignored: no build of the app gets the code other than by SMS.
   is_test: integer({ allowed: [0, 1] }).optional(0),
   mobile,
   type: integer({ allowed: CODE_TYPES, missing: CODE_MSG.codeTypeInvalid, invalid: CODE_MSG.codeTypeInvalid }),
 };
 
-export const userMobileLogin = {
+/** A sign-in with mobile and SMS code. */
+export const codeSignIn = {
   mobile,
   code: smsCode,
   /** "Android" or "IOS". */
@@ -54,8 +57,8 @@ export const userMobileLogin = {
   from: integer({ min: 0, max: 99 }).optional(1),
 };
 
-// Checked in the order in which the page checks them.
-export const forgetPassword = {
+/** A new password for a forgotten one, proved by an SMS code; checked in the order the page checks them. */
+export const passwordReset = {
   mobile,
   code: smsCode,
   password: newPassword,
