@@ -1,3 +1,5 @@
+import { HTTP_MSG } from '../messages/http';
+
 /** The body of every reply under /api. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -11,7 +13,7 @@ export const CODE = {
   signedOut: -1,
 } as const;
 
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+export function ok<T>(data: T, msg: string = HTTP_MSG.done): Envelope<T> {
   return { code: CODE.ok, msg, data };
 }
 

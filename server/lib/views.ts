@@ -1,4 +1,5 @@
 // Rows as the client reads them: the field names are the client's, letter for letter.
+import { isOverdue } from '../domain/cylinders';
 import type { CylinderRow, CylinderState } from '../repositories/cylinders';
 import type { OrderItemRow, OrderRow } from '../repositories/orders';
 import type { Worker } from '../repositories/workers';
@@ -129,7 +130,7 @@ const CYLINDER_STATE_TEXT: Record<CylinderState, string> = {
   scrapped: '已报废',
 };
 
-/** Past its inspection date a cylinder must not be used, whatever else is true of it. */
+/** Shown for a cylinder past its inspection date. */
 export const OVERDUE_TEXT = '超期未检';
 
 export interface CylinderInfo {
@@ -138,11 +139,6 @@ export interface CylinderInfo {
   last_time: string;
   status: string;
   scrappedDate: string;
-}
-
-/** `today` is the local date, yyyy-mm-dd. */
-export function isOverdue(row: CylinderRow, today: string): boolean {
-  return row.inspection_due_on < today;
 }
 
 export function toCylinderInfo(row: CylinderRow, today: string): CylinderInfo {

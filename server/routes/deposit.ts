@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope';
-import { MSG } from '../lib/messages';
 import { fenToText } from '../lib/money';
+import { DEPOSIT_MSG } from '../messages/deposit';
 import { none } from '../schemas/none';
 import { signedIn } from './endpoint';
 
@@ -9,6 +9,8 @@ export default async function depositRoutes(app: FastifyInstance): Promise<void>
   // The deposit status check: code 1 only while a deposit is in force.
   signedIn(app, 'postYajin', none, (_input, { ctx, worker }) => {
     const deposit = ctx.repos.deposits.findActive(worker.id);
-    return deposit ? ok({ price: fenToText(deposit.amount_fen) }, MSG.depositPaid) : refuse(MSG.depositUnpaid);
+    return deposit
+      ? ok({ price: fenToText(deposit.amount_fen) }, DEPOSIT_MSG.depositPaid)
+      : refuse(DEPOSIT_MSG.depositUnpaid);
   });
 }

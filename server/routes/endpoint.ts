@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiUrls, type ApiKey } from '#client/api/endpoints.ts';
 import type { AppContext } from '../context';
-import { CODE, refuse, type Envelope } from '../lib/envelope';
-import { MSG } from '../lib/messages';
+import type { Outcome } from '../domain/outcome';
+import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
+import { HTTP_MSG } from '../messages/http';
 import type { Worker } from '../repositories/workers';
 import { isFieldRecord, parseFields, type Infer, type Schema } from '../schemas/fields';
 
@@ -52,9 +53,14 @@ export function routeKey(app: FastifyInstance, key: ApiKey, answer: (req: Fastif
 
 function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: FastifyRequest, handle: Handler<S, C>) {
   const fields = requestFields(req);
-  if (!isFieldRecord(fields)) return refuse(MSG.malformedBody);
+  if (!isFieldRecord(fields)) return refuse(HTTP_MSG.malformedBody);
   const input = parseFields(schema, fields);
   return input.ok ? handle(input.value, call) : refuse(input.msg);
+}
+
+/** A rule's decision as the reply: its value as `data` with `msg`, or its refusal. */
+export function answer<T>(outcome: Outcome<T>, msg?: string): Envelope<T | null> {
+  return outcome.ok ? ok(outcome.value, msg) : refuse(outcome.refusal);
 }
 
 /** An endpoint for the signed-in worker only. */
@@ -68,7 +74,7 @@ export function signedIn<S extends Schema>(
     const ctx = app.ctx;
     const now = ctx.now().getTime();
     const worker = authenticate(ctx, req, now);
-    if (!worker) return refuse(MSG.signInFirst, CODE.signedOut);
+    if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
     return withInput(schema, { ctx, req, now, worker }, req, handle);
   });
 }

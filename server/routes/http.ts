@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../lib/envelope';
-import { MSG } from '../lib/messages';
+import { HTTP_MSG } from '../messages/http';
 import { API_PREFIX } from './endpoint';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -30,16 +30,16 @@ export function registerBodyParsers(app: FastifyInstance): void {
 function refusalFor(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return MSG.bodyTooLarge;
+      return HTTP_MSG.bodyTooLarge;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return MSG.unsupportedType;
+      return HTTP_MSG.unsupportedType;
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return MSG.malformedBody;
+      return HTTP_MSG.malformedBody;
   }
-  if (error instanceof SyntaxError) return MSG.malformedBody;
-  return (error.statusCode ?? 500) < 500 ? MSG.badRequest : MSG.serverError;
+  if (error instanceof SyntaxError) return HTTP_MSG.malformedBody;
+  return (error.statusCode ?? 500) < 500 ? HTTP_MSG.badRequest : HTTP_MSG.serverError;
 }
 
 /** Every failure under /api is a refusal envelope with HTTP 200: no error page, no stack. */
@@ -57,7 +57,7 @@ export function registerFailureHandlers(
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (isApiUrl(req.url)) return reply.code(200).send(refuse(MSG.unknownPath));
+    if (isApiUrl(req.url)) return reply.code(200).send(refuse(HTTP_MSG.unknownPath));
     return fallback(req, reply);
   });
 

@@ -1,24 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { grabOrder, readOrder, removeCompleted, startVisit } from '../domain/orders';
 import { ok, refuse, type Page } from '../lib/envelope';
 import { haversineKm } from '../lib/geo';
-import { MSG } from '../lib/messages';
 import { toDeliveryOrder, type DeliveryOrder } from '../lib/views';
-import { ORDER_STATUS, type OrderRow } from '../repositories/orders';
+import { ORDER_MSG } from '../messages/orders';
 import { pageWindow } from '../schemas/common';
-import { byOrder, indexOrder, psOrderInfo, psOrderList } from '../schemas/orders';
-import { signedIn } from './endpoint';
-
-/** Why the worker may not act on this order as its holder, or null when they may. */
-export function holderRefusal(order: OrderRow | undefined, workerId: number): string | null {
-  if (!order) return MSG.orderMissing;
-  if (order.worker_id !== workerId) return MSG.notYourOrder;
-  if (order.worker_deleted_at !== null) return MSG.orderDeleted;
-  return null;
-}
+import { hallQuery, myOrdersQuery, orderDetailQuery, orderRef } from '../schemas/orders';
+import { answer, signedIn } from './endpoint';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   // The order hall: open orders, nearest first when the position is known.
-  signedIn(app, 'postIndexOrder', indexOrder, (input, { ctx }) => {
+  signedIn(app, 'postIndexOrder', hallQuery, (input, { ctx }) => {
     const { page, size, offset } = pageWindow(input);
     const origin = input.lat !== null && input.lon !== null ? { lat: input.lat, lon: input.lon } : null;
     const { rows, total } = ctx.repos.orders.listOpen({ city: input.city, origin, limit: size, offset });
@@ -27,14 +19,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
-  signedIn(app, 'postByOrder', byOrder, (input, { ctx, worker, now }) => {
-    const { repos } = ctx;
-    if (!repos.deposits.findActive(worker.id)) return refuse(MSG.depositFirst);
-    if (!repos.orders.findById(input.order_id)) return refuse(MSG.orderMissing);
-    return repos.orders.grab(input.order_id, worker.id, now) ? ok(null, MSG.grabOk) : refuse(MSG.grabLost);
-  });
+  signedIn(app, 'postByOrder', orderRef, (input, { ctx, worker, now }) =>
+    answer(grabOrder(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.grabOk),
+  );
 
-  signedIn(app, 'postPsOrderList', psOrderList, (input, { ctx, worker }) => {
+  signedIn(app, 'postPsOrderList', myOrdersQuery, (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
     const { rows, total } = ctx.repos.orders.listMine({
       workerId: worker.id,
@@ -47,25 +36,20 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
-  // An open order may be read by anyone who could grab it; after that only by its holder.
-  signedIn(app, 'postPsOrderInfo', psOrderInfo, (input, { ctx, worker }) => {
-    const order = ctx.repos.orders.findById(input.order_id);
-    const refusal = order?.status === ORDER_STATUS.open ? null : holderRefusal(order, worker.id);
-    if (refusal || !order) return refuse(refusal ?? MSG.orderMissing);
+  signedIn(app, 'postPsOrderInfo', orderDetailQuery, (input, { ctx, worker }) => {
+    const read = readOrder(ctx.repos, input.order_id, worker.id);
+    if (!read.ok) return refuse(read.refusal);
+    const order = read.value;
     const km =
       input.lat !== null && input.lon !== null ? haversineKm(input.lat, input.lon, order.lat, order.lon) : null;
     return ok(toDeliveryOrder(order, ctx.repos.orders.itemsOf([order.id]).get(order.id) ?? [], km));
   });
 
-  signedIn(app, 'postPsStartOrder', byOrder, (input, { ctx, worker, now }) => {
-    const { orders } = ctx.repos;
-    if (orders.start(input.order_id, worker.id, now)) return ok(null, MSG.startOk);
-    return refuse(holderRefusal(orders.findById(input.order_id), worker.id) ?? MSG.notToVisit);
-  });
+  signedIn(app, 'postPsStartOrder', orderRef, (input, { ctx, worker, now }) =>
+    answer(startVisit(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.startOk),
+  );
 
-  signedIn(app, 'postDelOrder', byOrder, (input, { ctx, worker, now }) => {
-    const { orders } = ctx.repos;
-    if (orders.removeForWorker(input.order_id, worker.id, now)) return ok(null, MSG.deleteOk);
-    return refuse(holderRefusal(orders.findById(input.order_id), worker.id) ?? MSG.notCompleted);
-  });
+  signedIn(app, 'postDelOrder', orderRef, (input, { ctx, worker, now }) =>
+    answer(removeCompleted(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.deleteOk),
+  );
 }

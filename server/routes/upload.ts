@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CODE, ok, refuse } from '../lib/envelope';
-import { MSG } from '../lib/messages';
+import { HTTP_MSG } from '../messages/http';
+import { UPLOAD_MSG } from '../messages/uploads';
 import { authenticate, routeKey } from './endpoint';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -50,23 +51,23 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const { ctx } = app;
     const now = ctx.now().getTime();
     const worker = authenticate(ctx, req, now);
-    if (!worker) return refuse(MSG.signInFirst, CODE.signedOut);
-    if (!req.isMultipart()) return refuse(MSG.uploadNoFile);
+    if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
+    if (!req.isMultipart()) return refuse(UPLOAD_MSG.uploadNoFile);
 
     let bytes: Buffer;
     try {
       const part = await req.file();
-      if (!part) return refuse(MSG.uploadNoFile);
+      if (!part) return refuse(UPLOAD_MSG.uploadNoFile);
       bytes = await part.toBuffer();
-      if (part.fieldname !== UPLOAD_FIELD || bytes.length === 0) return refuse(MSG.uploadNoFile);
+      if (part.fieldname !== UPLOAD_FIELD || bytes.length === 0) return refuse(UPLOAD_MSG.uploadNoFile);
     } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(MSG.uploadTooLarge);
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(UPLOAD_MSG.uploadTooLarge);
       req.log.info({ code: (error as { code?: string }).code ?? 'multipart' }, 'upload refused');
-      return refuse(MSG.uploadFailed);
+      return refuse(UPLOAD_MSG.uploadFailed);
     }
 
     const kind = imageKind(bytes);
-    if (!kind) return refuse(MSG.uploadNotImage);
+    if (!kind) return refuse(UPLOAD_MSG.uploadNotImage);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = join(ctx.uploadsDir, name);
     await mkdir(ctx.uploadsDir, { recursive: true });
@@ -78,7 +79,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       await rm(file, { force: true });
       throw error;
     }
-    return ok({ id, path: UPLOADS_PREFIX + name }, MSG.uploadOk);
+    return ok({ id, path: UPLOADS_PREFIX + name }, UPLOAD_MSG.uploadOk);
   });
 
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

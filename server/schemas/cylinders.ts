@@ -4,16 +4,19 @@ import { orderSn } from './orders';
 /** A scanned or typed cylinder code; matched against the records exactly, apart from letter case. */
 export const barcode = text({ max: 64, missing: '请输入钢瓶号', tooLong: '钢瓶号不能超过64个字符' });
 
-export const pingzi = {
+/** One cylinder, named by its code. */
+export const cylinderRef = {
   barcode,
 };
 
-export const getPingzi = {
+/** A scanned cylinder for an order. */
+export const scanBinding = {
   order_sn: orderSn,
   barcode,
 };
 
-export const handBottle = {
+/** A cylinder code typed in by hand for an order, with the uploaded photo of the cylinder. */
+export const manualBinding = {
   order_sn: orderSn,
   barcode,
   barimg: integer({ min: 1, missing: '请上传钢瓶图片', invalid: '钢瓶图片不存在，请重新上传' }),

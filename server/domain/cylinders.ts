@@ -1,0 +1,78 @@
+// The rules of handing a cylinder over with an order: which cylinder may go out, and the binding itself.
+import { formatDate } from '../lib/time';
+import { CYLINDER_MSG } from '../messages/cylinders';
+import { ORDER_MSG } from '../messages/orders';
+import type { Repositories } from '../repositories';
+import { CYLINDER_STATE, type CylinderRow } from '../repositories/cylinders';
+import { ORDER_STATUS } from '../repositories/orders';
+import { holderRefusal } from './orders';
+import { allowed, refused, type Outcome } from './outcome';
+
+/** Past its inspection date a cylinder must not be used, whatever else is true of it; `today` is yyyy-mm-dd. */
+export function isOverdue(cylinder: CylinderRow, today: string): boolean {
+  return cylinder.inspection_due_on < today;
+}
+
+/** Why the worker may not hand this cylinder to a customer, or null when they may. */
+export function handOverRefusal(cylinder: CylinderRow, workerId: number, today: string): string | null {
+  switch (cylinder.state) {
+    case CYLINDER_STATE.held:
+      if (cylinder.worker_id !== workerId) return CYLINDER_MSG.cylinderNotYours;
+      return isOverdue(cylinder, today) ? CYLINDER_MSG.cylinderOverdue : null;
+    case CYLINDER_STATE.inStock:
+      return CYLINDER_MSG.cylinderNotCollected;
+    case CYLINDER_STATE.scrapped:
+      return CYLINDER_MSG.cylinderScrapped;
+    default:
+      return CYLINDER_MSG.cylinderUsed;
+  }
+}
+
+/** Thrown inside a transaction to roll it back with a refusal. */
+class Refusal extends Error {}
+
+export interface Binding {
+  orderSn: string;
+  barcode: string;
+  /** The photo of a code typed in by hand; null for a scan. */
+  photoId: number | null;
+  workerId: number;
+  now: number;
+}
+
+/** The order moves to "待送瓶" and the cylinder to the customer in one transaction, or nothing changes. */
+export function bindCylinder(repos: Repositories, binding: Binding): Outcome {
+  const { workerId, now } = binding;
+  const order = repos.orders.findBySn(binding.orderSn);
+  const orderRefusal =
+    holderRefusal(order, workerId) ?? (order?.status !== ORDER_STATUS.toCollect ? CYLINDER_MSG.notToCollect : null);
+  if (orderRefusal || !order) return refused(orderRefusal ?? ORDER_MSG.orderMissing);
+
+  if (binding.photoId !== null && repos.uploads.findById(binding.photoId)?.worker_id !== workerId)
+    return refused(CYLINDER_MSG.photoMissing);
+
+  const cylinder = repos.cylinders.findByBarcode(binding.barcode);
+  if (!cylinder) return refused(CYLINDER_MSG.cylinderMissing);
+  const cylinderRefusal = handOverRefusal(cylinder, workerId, formatDate(now));
+  if (cylinderRefusal) return refused(cylinderRefusal);
+
+  try {
+    repos.transaction(() => {
+      if (!repos.orders.collected(order.id, workerId, now)) throw new Refusal(CYLINDER_MSG.notToCollect);
+      const handedOver = repos.cylinders.handOver({
+        cylinderId: cylinder.id,
+        workerId,
+        orderId: order.id,
+        customerMobile: order.customer_mobile,
+        takesBackOwn: order.has_cylinder === 1,
+        photoId: binding.photoId,
+        now,
+      });
+      if (!handedOver) throw new Refusal(CYLINDER_MSG.cylinderUsed);
+    });
+  } catch (error) {
+    if (error instanceof Refusal) return refused(error.message);
+    throw error;
+  }
+  return allowed(null);
+}

@@ -1,0 +1,42 @@
+// The rules of a delivery order's road: who may grab, read, start and delete it.
+import { ORDER_MSG } from '../messages/orders';
+import type { Repositories } from '../repositories';
+import { ORDER_STATUS, type OrderRow } from '../repositories/orders';
+import { allowed, refused, type Outcome } from './outcome';
+
+/** Why the worker may not act on this order as its holder, or null when they may. */
+export function holderRefusal(order: OrderRow | undefined, workerId: number): string | null {
+  if (!order) return ORDER_MSG.orderMissing;
+  if (order.worker_id !== workerId) return ORDER_MSG.notYourOrder;
+  if (order.worker_deleted_at !== null) return ORDER_MSG.orderDeleted;
+  return null;
+}
+
+/** Only a worker with a deposit in force may grab, and of many at once only the first gets the order. */
+export function grabOrder(repos: Repositories, orderId: number, workerId: number, now: number): Outcome {
+  if (!repos.deposits.findActive(workerId)) return refused(ORDER_MSG.depositFirst);
+  if (!repos.orders.findById(orderId)) return refused(ORDER_MSG.orderMissing);
+  return repos.orders.grab(orderId, workerId, now) ? allowed(null) : refused(ORDER_MSG.grabLost);
+}
+
+/** An open order may be read by anyone who could grab it; after that only by its holder. */
+export function readOrder(repos: Repositories, orderId: number, workerId: number): Outcome<OrderRow> {
+  const order = repos.orders.findById(orderId);
+  const refusal = order?.status === ORDER_STATUS.open ? null : holderRefusal(order, workerId);
+  if (refusal || !order) return refused(refusal ?? ORDER_MSG.orderMissing);
+  return allowed(order);
+}
+
+/** The holder starts the visit of an order that waits for it: 2 → 3. */
+export function startVisit(repos: Repositories, orderId: number, workerId: number, now: number): Outcome {
+  const { orders } = repos;
+  if (orders.start(orderId, workerId, now)) return allowed(null);
+  return refused(holderRefusal(orders.findById(orderId), workerId) ?? ORDER_MSG.notToVisit);
+}
+
+/** The holder takes a completed order off the list; it stays in the records. */
+export function removeCompleted(repos: Repositories, orderId: number, workerId: number, now: number): Outcome {
+  const { orders } = repos;
+  if (orders.removeForWorker(orderId, workerId, now)) return allowed(null);
+  return refused(holderRefusal(orders.findById(orderId), workerId) ?? ORDER_MSG.notCompleted);
+}

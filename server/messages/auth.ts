@@ -1,0 +1,8 @@
+// Texts of signing in and of passwords.
+export const AUTH_MSG = {
+  loginOk: '登录成功',
+  wrongCredentials: '手机号或密码错误',
+  loginLocked: '密码错误次数过多，请15分钟后再试',
+  newPasswordRule: '请输入字母加数字6-12位密码',
+  passwordResetOk: '密码重置成功，请重新登录',
+} as const;
