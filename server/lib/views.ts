@@ -1,4 +1,6 @@
-// Rows as the client reads them: the field names are the client's, letter for letter.
+// Rows as the client reads them. Each view narrows the interface's own type, so a field the two disagree on
+// does not compile.
+import type * as Contract from '#client/contract/index.ts';
 import { isOverdue } from '../domain/cylinders';
 import type { CylinderRow, CylinderState } from '../repositories/cylinders';
 import type { OrderItemRow, OrderRow } from '../repositories/orders';
@@ -17,7 +19,7 @@ export const STATUS_TEXT: Record<number, string> = {
 
 export const UNKNOWN_DISTANCE = '未知';
 
-export interface CustomerAddress {
+export interface CustomerAddress extends Contract.CustomerAddress {
   province: string;
   city: string;
   district: string;
@@ -28,7 +30,7 @@ export interface CustomerAddress {
   label_name?: string;
 }
 
-export interface DeliveryOrder {
+export interface DeliveryOrder extends Contract.DeliveryOrder {
   aid: number;
   order_sn: string;
   status: number;
@@ -86,7 +88,7 @@ export function toDeliveryOrder(row: OrderRow, items: OrderItemRow[], km: number
   };
 }
 
-export interface UserInfo {
+export interface UserInfo extends Contract.UserInfo {
   id: number;
   user_token: string;
   mobile: string;
@@ -133,7 +135,7 @@ const CYLINDER_STATE_TEXT: Record<CylinderState, string> = {
 /** Shown for a cylinder past its inspection date. */
 export const OVERDUE_TEXT = '超期未检';
 
-export interface CylinderInfo {
+export interface CylinderInfo extends Contract.CylinderInfo {
   dj_company: string;
   cz_company: string;
   last_time: string;

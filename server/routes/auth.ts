@@ -10,6 +10,7 @@ import { HTTP_MSG } from '../messages/http';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
 import { codeRequest, codeSignIn, passwordReset, passwordSignIn } from '../schemas/auth';
 import { authenticate, open, type Call } from './endpoint';
+import type { SignInReply } from '#client/contract/index.ts';
 
 const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: CODE_MSG.codeNone,
@@ -60,7 +61,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
       return repos.tokens.issue(worker.id, now, ctx.tokenTtlMs);
     });
-    return ok({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
+    return ok<SignInReply>({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
   });
 
   open(app, 'GetVerifyCode', codeRequest, async (input, call) => {
@@ -94,7 +95,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         : { refusal: CHECK_REFUSAL[checked] };
     });
     if ('refusal' in signedIn) return refuse(signedIn.refusal);
-    return ok({ userinfo: toUserInfo(worker, signedIn.token) }, AUTH_MSG.loginOk);
+    return ok<SignInReply>({ userinfo: toUserInfo(worker, signedIn.token) }, AUTH_MSG.loginOk);
   });
 
   open(app, 'postForgetPassword', passwordReset, async (input, { ctx, now }) => {

@@ -6,10 +6,11 @@ import { starOf } from '../lib/views';
 import { none } from '../schemas/none';
 import { SETTING } from '../seed/settings';
 import { open, signedIn } from './endpoint';
+import type { ServicePhoneReply, WalletReply, WorkStatsReply } from '#client/contract/index.ts';
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   signedIn(app, 'getMyMoney', none, (_input, { worker }) =>
-    ok({
+    ok<WalletReply>({
       user_nickname: worker.user_nickname,
       head_img: worker.head_img,
       invite_code: worker.invite_code,
@@ -17,12 +18,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     }),
   );
 
-  open(app, 'getKefutel', none, (_input, { ctx }) => ok({ tel: ctx.repos.settings.get(SETTING.serviceTel, '') }));
+  open(app, 'getKefutel', none, (_input, { ctx }) =>
+    ok<ServicePhoneReply>({ tel: ctx.repos.settings.get(SETTING.serviceTel, '') }),
+  );
 
   // Counts and income of completed orders, today and this month by local time.
   signedIn(app, 'postPsUserInfo', none, (_input, { ctx, worker, now }) => {
     const stats = ctx.repos.orders.completedStats(worker.id, dayRange(now), monthRange(now));
-    return ok({
+    return ok<WorkStatsReply>({
       month_order_num: stats.month_num,
       month_order_sum: fenToText(stats.month_fen),
       order_ps_count: stats.total_num,
