@@ -4,6 +4,8 @@ export interface Worker {
   id: number;
   mobile: string;
   password_hash: string;
+  /** Null until the worker sets a payment password. */
+  pay_password_hash: string | null;
   user_nickname: string;
   user_name: string;
   user_email: string;
@@ -48,6 +50,7 @@ export function createWorkersRepository(db: Db) {
   const count = db.prepare('SELECT COUNT(*) FROM workers').pluck();
   const setPush = db.prepare('UPDATE workers SET client_id = ?, app_system = ? WHERE id = ?');
   const setPassword = db.prepare('UPDATE workers SET password_hash = ? WHERE id = ?');
+  const setPayPassword = db.prepare('UPDATE workers SET pay_password_hash = ? WHERE id = ?');
 
   return {
     create(worker: NewWorker): number {
@@ -81,6 +84,9 @@ export function createWorkersRepository(db: Db) {
     },
     setPasswordHash(id: number, passwordHash: string): void {
       setPassword.run(passwordHash, id);
+    },
+    setPayPasswordHash(id: number, hash: string): void {
+      setPayPassword.run(hash, id);
     },
   };
 }

@@ -63,6 +63,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
         balanceFen: w.balanceFen,
         createdAt: now - 90 * 24 * 60 * MINUTE,
       });
+      if (w.payPassword) repos.workers.setPayPasswordHash(id, hashPasswordSync(w.payPassword, options.scryptCost));
       workerIds.set(w.mobile, id);
       if (w.depositFen !== null) repos.deposits.record(id, w.depositFen, now - 30 * 24 * 60 * MINUTE);
     }

@@ -19,6 +19,8 @@ export const SETTING = {
 export interface SeedWorker {
   mobile: string;
   password: string;
+  /** Six digits; absent for a worker who has not set a payment password. */
+  payPassword?: string;
   nickname: string;
   name: string;
   email: string;
@@ -92,6 +94,8 @@ export function loadSeedSettings(file = SEED_SETTINGS_FILE): SeedSettings {
   settings.workers.forEach((w, i) => {
     if (typeof w.mobile !== 'string' || typeof w.password !== 'string' || !w.password)
       fail(file, `workers[${i}] needs mobile and password`);
+    if (w.payPassword !== undefined && !/^\d{6}$/.test(w.payPassword))
+      fail(file, `workers[${i}].payPassword must be six digits`);
     if (!(w.star >= 0 && w.star <= 5)) fail(file, `workers[${i}].star must be 0 to 5`);
     if (w.depositFen !== null && !Number.isSafeInteger(w.depositFen))
       fail(file, `workers[${i}].depositFen must be whole fen or null`);
