@@ -9,7 +9,8 @@ import { ENTRY_PAGE } from './app/pages';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createRouter, setRouter } from './services/router';
-import { session } from './services/app-store';
+import { onSignedOut } from './api/request';
+import { session, useAppStore } from './services/app-store';
 import { Toast } from './services/toast';
 import { t } from '@/locales';
 
@@ -31,6 +32,8 @@ backKey = attachBackKey(router);
 const app = createApp(App);
 app.use(createPinia());
 
+// A sign-in that the server no longer knows is ended here too; pages that need one then open the login.
+onSignedOut(() => useAppStore().logout());
 onLaunch();
 router.launch(ENTRY_PAGE.path);
 onShow();

@@ -1,5 +1,6 @@
 import { REPLY_CODE, type ApiResponse } from '@/contract';
 import { ApiClient } from '@/services/api-client';
+import { session } from '@/services/app-store';
 import { showable, Toast } from '@/services/toast';
 import { apiUrls, type ApiKey } from './endpoints';
 
@@ -15,6 +16,13 @@ export interface CallOptions {
   /** No answer shows nothing unless this is 'toast'. */
   offline?: 'toast' | 'silent';
   method?: 'POST' | 'GET';
+}
+
+let signedOutHandler: () => void = () => {};
+
+/** What happens, once, when the server says the sign-in is gone (expired or revoked): the app signs out. */
+export function onSignedOut(handler: () => void): void {
+  signedOutHandler = handler;
 }
 
 /**
@@ -37,6 +45,8 @@ export async function call<Raw, T = Raw>(
   }
   const msg = typeof body.msg === 'string' ? body.msg : showable(body.msg);
   if (Number(body.code) !== REPLY_CODE.ok) {
+    // Only a request that carried a token can have outlived it; the sign-in is cleared once, here.
+    if (Number(body.code) === REPLY_CODE.signedOut && session.token) signedOutHandler();
     if (options.refused !== 'silent') Toast.info(msg);
     return { status: 'refused', code: Number(body.code), msg };
   }

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { vi } from 'vitest';
 import { apiUrls, type ApiKey } from '@/api/endpoints';
-import type { PageEntry, QueryFields } from '@/app/pages';
+import { PAGE, type PageEntry, type QueryFields } from '@/app/pages';
 import { FlowHost } from '@/components/FlowHost';
 import type { ApiResponse } from '@/contract';
 import { setPlatform } from '@/platform';
@@ -63,12 +63,16 @@ export interface MountedPage {
 
 export interface MountOptions {
   query?: QueryFields;
+  /** Whether a worker is signed in; every page but the sign-in pages starts signed in. */
+  signedIn?: boolean;
   script?: Partial<FakeScript>;
   storage?: Record<string, unknown>;
   server?: ReturnType<typeof fakeServer>;
   /** Before the page is mounted: script the server, sign in… */
   before?: (ctx: { fake: ReturnType<typeof createFakePlatform>; server: ReturnType<typeof fakeServer> }) => void;
 }
+
+const SIGN_IN_PAGES: readonly PageEntry[] = [PAGE.login, PAGE.codeLogin, PAGE.passwordReset];
 
 export async function mountPage(entry: PageEntry, page: Component, options: MountOptions = {}): Promise<MountedPage> {
   const fake = createFakePlatform(options.script);
@@ -77,6 +81,7 @@ export async function mountPage(entry: PageEntry, page: Component, options: Moun
   const server = options.server ?? fakeServer();
   vi.stubGlobal('fetch', server.fetch);
   setActivePinia(createPinia());
+  session.token = (options.signedIn ?? !SIGN_IN_PAGES.includes(entry)) ? 'test-token' : '';
   const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {}, isSignedIn: () => !!session.token });
   setRouter(router);
   options.before?.({ fake, server });
@@ -93,7 +98,7 @@ export async function mountTop(
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, context);
-      return () => [h(page), h(FlowHost, { pageId: context.instance.id })];
+      return () => [h(page), h(FlowHost, { page: context.instance })];
     },
   });
   const wrapper = mount(Host, { attachTo: document.body });
