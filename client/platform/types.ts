@@ -81,9 +81,18 @@ export interface PickedImage {
 
 export type PickImagesResult = Ok<{ images: PickedImage[] }> | Cancelled | Unsupported | Failed;
 
+/** An image preview on screen. */
+export interface PreviewHandle {
+  /** Closes it, if it is still open. */
+  close(): void;
+  /** Settles once it has closed, whoever closed it. */
+  closed: Promise<void>;
+}
+
 export interface ImagesPort {
   pick(options: { count: number; source: Array<'camera' | 'album'> }): Promise<PickImagesResult>;
-  preview(urls: string[], current?: number): void;
+  /** Full screen over the page; the system back key does not close it by itself (see useImagePreview). */
+  preview(urls: string[], current?: number): PreviewHandle;
 }
 
 export interface ToastOptions {

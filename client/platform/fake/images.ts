@@ -9,6 +9,15 @@ export function createFakeImages({ script, record }: FakeContext): ImagesPort {
     },
     preview(urls, current) {
       record('images.preview', urls, current);
+      let markClosed: () => void = () => {};
+      const closed = new Promise<void>((resolve) => (markClosed = resolve));
+      return {
+        close() {
+          record('images.closePreview');
+          markClosed();
+        },
+        closed,
+      };
     },
   };
 }

@@ -1,16 +1,32 @@
-import type { ImagesPort, PickImagesResult, PickedImage } from '@/platform/types';
+import type { ImagesPort, PickImagesResult, PickedImage, PreviewHandle } from '@/platform/types';
 
 export interface ImagesGlobals {
   document?: Pick<Document, 'createElement' | 'body'>;
   URL: Pick<typeof URL, 'createObjectURL'>;
-  preview?: (urls: string[], start: number) => void;
+  preview?: (urls: string[], start: number) => PreviewHandle;
+}
+
+function vantPreview(images: string[], startPosition: number): PreviewHandle {
+  let instance: { close(): void } | undefined;
+  let closeAsked = false;
+  let markClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  void import('./vant-overlays').then(({ showImagePreview }) => {
+    if (closeAsked) return markClosed();
+    // The page's back key closes it, so that the page under it stays.
+    instance = showImagePreview({ images, startPosition, closeOnPopstate: false, onClose: markClosed });
+  });
+  return {
+    close() {
+      closeAsked = true;
+      instance?.close();
+    },
+    closed,
+  };
 }
 
 export function createWebImages(globals: ImagesGlobals): ImagesPort {
-  const preview =
-    globals.preview ??
-    ((images, startPosition) =>
-      void import('./vant-overlays').then(({ showImagePreview }) => showImagePreview({ images, startPosition })));
+  const preview = globals.preview ?? vantPreview;
   return {
     pick({ count, source }) {
       const { document } = globals;
@@ -46,8 +62,8 @@ export function createWebImages(globals: ImagesGlobals): ImagesPort {
       });
     },
     preview(urls, current = 0) {
-      if (!urls.length) return;
-      preview(urls, Math.min(Math.max(0, current), urls.length - 1));
+      if (!urls.length) return { close() {}, closed: Promise.resolve() };
+      return preview(urls, Math.min(Math.max(0, current), urls.length - 1));
     },
   };
 }
