@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { obtainPermission } from '@/components/PermissionNotice/obtain';
 import type { PermissionName } from '@/platform';
 import { usePageInstance } from './router/hooks';
+import type { PageInstance } from './router/stack';
 
 // Confirmations, results and permission requests as awaited promises. Each belongs to the page that opened
 // it and is drawn by that page's flow host, so it shows and hides with the page and goes when the page closes.
@@ -41,33 +42,35 @@ interface PageFlows {
 /** The notice opens a moment after the tap, once the page has settled what it asks for. */
 export const PERMISSION_NOTICE_DELAY_MS = 500;
 
-const byPage = reactive(new Map<number, PageFlows>());
+const byPage = reactive(new Map<PageInstance, PageFlows>());
+/** Flows opened outside any page (a test's bare component) share this one. */
+const NO_PAGE: PageInstance = { id: 0, path: '', query: {}, tab: false };
 let nextId = 1;
 
 /** The flows of one page, as its flow host draws them. */
-export function flowsOf(pageId: number): PageFlows {
-  let flows = byPage.get(pageId);
+export function flowsOf(page: PageInstance): PageFlows {
+  let flows = byPage.get(page);
   if (!flows) {
-    byPage.set(pageId, { open: [], notice: null, permissionRequest: 0 });
-    flows = byPage.get(pageId)!;
+    byPage.set(page, { open: [], notice: null, permissionRequest: 0 });
+    flows = byPage.get(page)!;
   }
   return flows;
 }
 
 /** The page closed: what it left open goes without an answer. */
-export function dropFlows(pageId: number): void {
-  byPage.delete(pageId);
+export function dropFlows(page: PageInstance): void {
+  byPage.delete(page);
 }
 
-function openFlow<T>(pageId: number, make: (id: number, settle: (value: T) => void) => OpenFlow): Promise<T> {
+function openFlow<T>(page: PageInstance, make: (id: number, settle: (value: T) => void) => OpenFlow): Promise<T> {
   return new Promise<T>((resolve) => {
     const id = nextId++;
     const settle = (value: T) => {
-      const flows = byPage.get(pageId);
+      const flows = byPage.get(page);
       if (flows) flows.open = flows.open.filter((flow) => flow.id !== id);
       resolve(value);
     };
-    flowsOf(pageId).open.push(make(id, settle));
+    flowsOf(page).open.push(make(id, settle));
   });
 }
 
@@ -84,8 +87,7 @@ export interface ResultHandle extends Promise<ResultChoice> {
 
 /** The flows of the page being set up; call from a page's or a page part's setup. */
 export function useFlows() {
-  const page = usePageInstance();
-  const pageId = page?.id ?? 0;
+  const page = usePageInstance() ?? NO_PAGE;
 
   /**
    * The question with "cancel" and the action. Without `action` the confirm tap closes it and it resolves
@@ -93,12 +95,12 @@ export function useFlows() {
    * resolves false.
    */
   function confirm(options: ConfirmOptions, action?: ConfirmAction): Promise<boolean> {
-    return openFlow<boolean>(pageId, (id, settle) => ({ id, kind: 'confirm', options, action, settle }));
+    return openFlow<boolean>(page, (id, settle) => ({ id, kind: 'confirm', options, action, settle }));
   }
 
   function showResult(options: ResultOptions): ResultHandle {
     let settleNow: (choice: ResultChoice) => void = () => {};
-    const promise = openFlow<ResultChoice>(pageId, (id, settle) => {
+    const promise = openFlow<ResultChoice>(page, (id, settle) => {
       settleNow = settle;
       return { id, kind: 'result', options, settle };
     });
@@ -107,21 +109,21 @@ export function useFlows() {
 
   /** Closes every popup the page has open, without running what a tap would. */
   function closeAll(): void {
-    for (const flow of [...flowsOf(pageId).open]) {
+    for (const flow of [...flowsOf(page).open]) {
       if (flow.kind === 'confirm') flow.settle(false);
       else flow.settle('closed');
     }
   }
 
   /**
-   * The permission, explained and asked for a moment after the tap. A newer request of the page supersedes
-   * one that has not started asking yet; only the granted one resolves true.
+   * The permission, explained and asked for a moment after the tap: true when granted, false when refused.
+   * A newer request of the page supersedes one that has not started asking yet, which resolves null.
    */
-  async function requirePermission(name: PermissionName): Promise<boolean> {
-    const flows = flowsOf(pageId);
+  async function requirePermission(name: PermissionName): Promise<boolean | null> {
+    const flows = flowsOf(page);
     const mine = ++flows.permissionRequest;
     await new Promise((resolve) => setTimeout(resolve, PERMISSION_NOTICE_DELAY_MS));
-    if (mine !== flows.permissionRequest || !byPage.has(pageId)) return false;
+    if (mine !== flows.permissionRequest || !byPage.has(page)) return null;
     return obtainPermission(name, {
       show: () => (flows.notice = name),
       hide: () => (flows.notice = null),

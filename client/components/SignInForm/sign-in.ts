@@ -4,6 +4,7 @@ import { PAGE } from '@/app/pages';
 import { t } from '@/locales';
 import { useAppStore } from '@/services/app-store';
 import { switchTab } from '@/services/router';
+import { usePageTimeout } from '@/services/router/page-timeout';
 import { Toast } from '@/services/toast';
 import { validate } from '@/services/validate';
 
@@ -19,12 +20,13 @@ export function mobileCodeProblem(mobile: string, code: string): string {
 /** What a sign-in page does with the server's reply: its message always; with the worker's record, the sign-in and then the order hall. */
 export function useSignInReply() {
   const store = useAppStore();
+  const later = usePageTimeout();
   return (result: Result<UserInfo | null>): void => {
     if (result.status === 'offline') return;
     Toast.info(result.msg);
     if (result.status === 'ok' && result.data) {
       store.updateUserInfo(result.data);
-      setTimeout(() => switchTab(PAGE.hall), 500);
+      later(500, () => switchTab(PAGE.hall));
     }
   };
 }

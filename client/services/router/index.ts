@@ -57,7 +57,7 @@ export function createRouter(deps: RouterDeps) {
       else {
         context.fire('unload');
         contexts.delete(event.page.id);
-        dropFlows(event.page.id);
+        dropFlows(event.page);
       }
     }
     triggerRef(state);

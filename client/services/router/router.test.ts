@@ -123,13 +123,13 @@ describe('Router', () => {
     });
 
     it('as a tab: closes the pages above the tabs and leaves the login as the one page, never loading the tab', () => {
-      const { router, log, mount } = setup(undefined, false);
-      navigateTo(PAGE.orderDetail, { id: 1 });
+      const { router, log, mount } = setup([HALL, MY, LOGIN, PAGE.codeLogin.path], false);
+      navigateTo(PAGE.codeLogin);
       mount();
       switchTab(PAGE.my);
       mount();
       expect(router.state.value.pages.map((page) => page.path)).toEqual([LOGIN]);
-      expect(log).toContain('unload:orderDetail');
+      expect(log).toContain('unload:codeLogon');
       expect(log.join()).not.toContain(':my');
       router.backKey();
       expect(router.top?.path).toBe(LOGIN);

@@ -66,7 +66,9 @@ describe('code login', () => {
   it.each([
     ['android', 'Android'],
     ['ios', 'IOS'],
-    ['harmony', 'IOS'],
+    // The web and any other system count as Android, as the password login counts them (appSystem 2).
+    ['web', 'Android'],
+    ['harmony', 'Android'],
   ])('on a %s phone user_source is %s', async (os, source) => {
     setAcceptPlatform(os);
     const page = await mountPage(PAGE.codeLogin, CodeLogon);
