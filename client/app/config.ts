@@ -65,8 +65,9 @@ export const MANIFEST = {
   locale: 'zh-Hans',
 } as const;
 
+/** iOS is named so; every other system, the web included, counts as Android, as the password login counts it. */
 export function acceptPlatform(os: string): 'Android' | 'IOS' {
-  return os === 'android' ? 'Android' : 'IOS';
+  return os === 'ios' ? 'IOS' : 'Android';
 }
 
 // Set at start-up once the platform is known (see app/lifecycle.ts).

@@ -48,6 +48,7 @@ describe('app lifecycle', () => {
   });
 
   it('opens the page the launch arguments name, once', () => {
+    session.token = 'tok';
     const fake = start({ launchArguments: `?path=${PAGE.orderDetail.path}&goods_id=5` });
     expect(router.top).toMatchObject({
       path: PAGE.orderDetail.path,

@@ -2,10 +2,14 @@ import type { Customer, CylinderSize } from '@/api/orders';
 
 // The display rules every order screen applies alike.
 
-/** Province, city, district and street joined without separators; a missing part is empty. */
+/**
+ * Province, city, district and street joined without separators; a missing part is empty. A city that is its
+ * own province (上海市, 北京市) is named once.
+ */
 export function addressLine(customer: Customer | null | undefined): string {
   if (!customer) return '';
-  return [customer.province, customer.city, customer.district, customer.street].join('');
+  const city = customer.city === customer.province ? '' : customer.city;
+  return [customer.province, city, customer.district, customer.street].join('');
 }
 
 /** "sku *num" for each size ordered at least once. */

@@ -17,13 +17,17 @@ export interface GrabOutcome {
 export function useOrderActions() {
   const flows = useFlows();
   let grabResult: ResultHandle | null = null;
+  // A second tap while a grab is under way would race the first and answer "lost" over a won order.
+  const grabbing = new Set<Order['id']>();
 
   /**
    * Grabs the order and tells the outcome in the result popup, with the text of the losing popup that the
    * screen uses. No answer shows nothing and resolves null.
    */
   async function grab(orderId: Order['id'], lostText: TextKey): Promise<GrabOutcome | null> {
-    const result = await grabOrder(orderId);
+    if (grabbing.has(orderId)) return null;
+    grabbing.add(orderId);
+    const result = await grabOrder(orderId).finally(() => grabbing.delete(orderId));
     if (result.status === 'offline') return null;
     const won = result.status === 'ok';
     grabResult = flows.showResult(
@@ -81,9 +85,13 @@ export function useOrderActions() {
     navigateTo(PAGE.manualEntry, { order_sn: orderSn });
   }
 
-  /** Opens the order's detail once the location may be used. */
+  /**
+   * Asks for the location, for the distance, and opens the order's detail; refused, the detail still opens and
+   * shows the order without the distance.
+   */
   async function openDetail(orderId: Order['id']): Promise<void> {
-    if (await flows.requirePermission('ACCESS_FINE_LOCATION')) navigateTo(PAGE.orderDetail, { id: orderId });
+    if ((await flows.requirePermission('ACCESS_FINE_LOCATION')) === null) return;
+    navigateTo(PAGE.orderDetail, { id: orderId });
   }
 
   return { flows, grab, closeGrabResult, call, start, remove, scanFor, typeCylinderFor, openDetail };

@@ -6,6 +6,7 @@ export default {
   'common.ok': '确认',
   'common.delete': '删除',
   'common.back': '返回',
+  'common.retry': '重试',
   'common.close': '关闭',
   'common.choose': '请选择',
   'common.loading': '加载中...',

@@ -56,9 +56,9 @@ describe('manual cylinder entry', () => {
     expect(page.server.sent('postHandBottle')).toEqual([]);
   });
 
-  it('sends the typed number untrimmed with the latest photo id, once for two quick taps, then goes back', async () => {
+  it('sends the typed number untrimmed with the latest photo id, once for two quick taps, says so and goes back', async () => {
     const server = fakeServer();
-    let answer: (reply: { code: number }) => void = () => {};
+    let answer: (reply: { code: number; msg: string }) => void = () => {};
     server.on('postHandBottle', () => new Promise((resolve) => (answer = resolve)));
     let next = 7;
     const page = await open({ upload: () => uploadReply(next++) }, server);
@@ -70,9 +70,13 @@ describe('manual cylinder entry', () => {
     await submit(page);
     await submit(page);
     expect(server.sent('postHandBottle')).toEqual([{ order_sn: 'SN3', barcode: ' CV15A0001 ', barimg: 8 }]);
-    answer({ code: 1 });
+    answer({ code: 1, msg: '取瓶成功' });
     await page.settle();
+    expect(page.fake.lastToast).toBe('取瓶成功');
     expect(back).toHaveBeenCalledWith(1);
+    // Bound: a late tap on the way out sends nothing more.
+    await submit(page);
+    expect(server.sent('postHandBottle')).toHaveLength(1);
   });
 
   it.each([

@@ -62,20 +62,44 @@ describe('scan binding page', () => {
     expect(fake.lastToast).toBe('未找到该气瓶');
   });
 
-  it('binds before the lookup answers, with the code unchanged, and closes on code 1', async () => {
+  it('binds before the lookup answers, with the code unchanged; says so and closes on code 1', async () => {
     const server = fakeServer();
     server.on('postPingzi', () => new Promise(() => {}));
     server.on('postGetPingzi', { code: 1, msg: '取瓶成功' });
     const page = await open('A&B=C?D', 'SN&2', server);
     const back = vi.spyOn(page.router, 'navigateBack');
     confirm(page).click();
+    await page.settle();
+    expect(server.sent('postGetPingzi')).toEqual([{ order_sn: 'SN&2', barcode: 'A&B=C?D' }]);
+    expect(page.fake.toasts).toEqual(['取瓶成功']);
+    expect(back).toHaveBeenCalledWith(1);
+  });
+
+  it('sends one binding for a double tap, so a refusal never follows the success', async () => {
+    const server = fakeServer();
+    let answer!: (reply: { code: number; msg: string }) => void;
+    server.on('postGetPingzi', () => new Promise((resolve) => (answer = resolve)));
+    const page = await open('CV15A0001', 'SN1', server);
+    confirm(page).click();
     confirm(page).click();
     await page.settle();
-    expect(server.sent('postGetPingzi')).toEqual([
-      { order_sn: 'SN&2', barcode: 'A&B=C?D' },
-      { order_sn: 'SN&2', barcode: 'A&B=C?D' },
-    ]);
-    expect(back).toHaveBeenCalledWith(1);
+    answer({ code: 1, msg: '取瓶成功' });
+    await page.settle();
+    confirm(page).click();
+    await page.settle();
+    expect(server.sent('postGetPingzi')).toHaveLength(1);
+    expect(page.fake.toasts).toEqual(['取瓶成功']);
+  });
+
+  it('a refusal frees the button for another try', async () => {
+    const server = fakeServer();
+    server.on('postGetPingzi', { code: 0, msg: '该气瓶不在您名下' });
+    const page = await open('CV15A0001', 'SN1', server);
+    confirm(page).click();
+    await page.settle();
+    confirm(page).click();
+    await page.settle();
+    expect(server.sent('postGetPingzi')).toHaveLength(2);
   });
 
   it('toasts a failed lookup and stays quiet on a failed binding', async () => {

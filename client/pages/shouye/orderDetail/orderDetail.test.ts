@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
 import type { PositionResult } from '@/platform/types';
-import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import { takeFollowedStatus } from '@/components/order';
+import { navigateTo } from '@/services/router';
+import { fakeServer, mountPage, mountTop, type MountedPage, type MountOptions } from '@/testing/mount-page';
 import { deliveryOrder, grantAfterNotice, shownDialog as dialogOf, tapInDialog as tapIn } from '@/testing/orders';
 import Detail from './orderDetail.vue';
 
@@ -77,23 +79,38 @@ describe('order detail: loading', () => {
     expect(shown(page)).toBe(true);
   });
 
-  it('without a fix the order is never asked for and the loading view stays', async () => {
-    const page = await mountDetail(undefined, {
-      script: { position: { status: 'failed', message: '无法获取当前位置' } },
-    });
-    expect(page.server.sent('postPsOrderInfo')).toEqual([]);
-    expect(loading(page)).toBe(true);
-    expect(shown(page)).toBe(false);
+  it.each<[string, MountOptions['script']]>([
+    ['a failed fix', { position: { status: 'failed', message: '无法获取当前位置' } }],
+    ['a refused location', { position: { status: 'cancelled' } }],
+  ])('with %s the order still loads, without a position and so without the distance', async (_name, script) => {
+    const page = await withOrder(
+      { km: '未知' },
+      { script, storage: { globalAdress: { lng: 1, lat: 2, city: '杭州市' } } },
+    );
+    expect(page.server.sent('postPsOrderInfo')).toEqual([{ order_id: '12', lon: '', lat: '' }]);
+    expect(loading(page)).toBe(false);
+    expect(shown(page)).toBe(true);
+    expect(text(addressButton(page))).not.toContain('距我');
   });
 
-  it.each<[string, Reply, boolean]>([
-    ['refused: the loading view stays', { code: 0, msg: '订单不存在' }, true],
-    ['without an answer: the loading view goes', 'no-answer', false],
-  ])('an order request %s, and nothing is said', async (_name, reply, stays) => {
-    const page = await mountDetail(reply);
-    expect(loading(page)).toBe(stays);
+  it("a refused order shows the server's words with the way back, and nothing loads forever", async () => {
+    const page = await mountDetail({ code: 0, msg: '该订单不属于您' });
+    expect(loading(page)).toBe(false);
     expect(shown(page)).toBe(false);
+    expect(page.screen.getByRole('alert').textContent).toContain('该订单不属于您');
     expect(page.fake.toasts).toEqual([]);
+    within(page.screen.getByRole('alert')).getByRole('button', { name: '返回' }).click();
+    expect(page.router.top?.path).toBe(PAGE.myOrders.path);
+  });
+
+  it('no answer shows the lost connection with another try, which loads the order', async () => {
+    const page = await mountDetail('no-answer');
+    expect(loading(page)).toBe(false);
+    expect(page.screen.getByRole('alert').textContent).toContain('网络连接失败，请检查网络');
+    page.server.on('postPsOrderInfo', { code: 1, data: order() });
+    await page.tap('重试');
+    expect(shown(page)).toBe(true);
+    expect(page.screen.queryByRole('alert')).toBeNull();
   });
 
   it('a later show takes a fresh fix, keeps a cached city, and reloads with the loading view meanwhile', async () => {
@@ -148,9 +165,9 @@ describe('order detail: what it shows', () => {
   it('draws the whole order', async () => {
     const page = await mountDetail();
     expect(text(addressButton(page).parentElement)).toBe(
-      '家王女士（女士）13911112222上海市上海市黄浦区人民大道200号距我1.20km',
+      '家王女士（女士）13911112222上海市黄浦区人民大道200号距我1.20km',
     );
-    expect(text(addressButton(page))).toBe('上海市上海市黄浦区人民大道200号距我1.20km');
+    expect(text(addressButton(page))).toBe('上海市黄浦区人民大道200号距我1.20km');
     expect(text(service(page))).toBe(
       '服务内容上门时间：2026-12-2309:00配送方式：送气上门有无钢瓶：有钢瓶是否上楼：需要上楼上楼方式：电梯' +
         '气瓶大小：15kg*250kg*1备注：请敲门订单收益￥12.5',
@@ -160,6 +177,18 @@ describe('order detail: what it shows', () => {
     );
     await page.tap('查看图片');
     expect(page.fake.callsTo('images.preview')).toEqual([[['/upload/order-12.jpg'], 0]]);
+  });
+
+  it('the back key with the picture open closes the picture only; the next one leaves', async () => {
+    const page = await mountDetail();
+    navigateTo(PAGE.orderDetail, { id: 12 });
+    const detail = await mountTop(Detail, page);
+    await detail.tap('查看图片');
+    page.router.backKey();
+    expect(detail.fake.callsTo('images.closePreview')).toHaveLength(1);
+    expect(page.router.depth).toBe(2);
+    page.router.backKey();
+    expect(page.router.depth).toBe(1);
   });
 
   it.each<[string, Partial<DeliveryOrder>]>([
@@ -188,10 +217,10 @@ describe('order detail: what it shows', () => {
         label_name: '',
       },
     });
-    expect(text(addressButton(page))).toBe('上海市上海市黄浦区人民大道200号');
+    expect(text(addressButton(page))).toBe('上海市黄浦区人民大道200号');
     expect(text(service(page))).not.toContain('上楼方式：');
     expect(text(service(page))).toContain('需要上楼气瓶大小：备注');
-    expect(text(addressButton(page).parentElement)).toBe('王1上海市上海市黄浦区人民大道200号');
+    expect(text(addressButton(page).parentElement)).toBe('王1上海市黄浦区人民大道200号');
     // The address still starts the navigation: a fresh fix, then the message of a missing map app.
     const fixes = page.fake.callsTo('location.getLocation').length;
     addressButton(page).click();
@@ -247,6 +276,21 @@ describe('order detail: actions', () => {
     expect(dialogOf(page, '手慢了抢单失败')).toBeFalsy();
   });
 
+  it('a double tap on "立即抢单" sends one grab, and "接单成功！" is not covered by a lost one', async () => {
+    const page = await withOrder({ status: 1 });
+    let answer!: (reply: { code: number; msg: string }) => void;
+    page.server.on('postByOrder', () => new Promise((resolve) => (answer = resolve)));
+    const grab = page.screen.getByRole('button', { name: '立即抢单' });
+    grab.click();
+    grab.click();
+    await page.settle();
+    answer({ code: 1, msg: '接单成功' });
+    await page.settle();
+    expect(page.server.sent('postByOrder')).toHaveLength(1);
+    expect(page.screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(dialogOf(page, '接单成功！')).toBeTruthy();
+  });
+
   it.each<[string, Reply, boolean, number]>([
     ['done: reloads and hides the popup', { code: 1 }, false, 2],
     ['refused: the popup stays', { code: 0, msg: '不可开始' }, true, 1],
@@ -260,6 +304,8 @@ describe('order detail: actions', () => {
     expect(!!dialogOf(page, '确定开始上门？')).toBe(stays);
     expect(page.server.sent('postPsOrderInfo')).toHaveLength(loads);
     expect(page.fake.toasts).toEqual([]);
+    // A started visit is followed by the orders tab, which comes back on "待取瓶".
+    expect(takeFollowedStatus()).toBe(stays ? null : 3);
   });
 
   it.each<[string, Reply, boolean, string[]]>([

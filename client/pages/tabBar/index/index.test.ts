@@ -2,7 +2,7 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
-import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
 import { deliveryOrder, shownDialog, tapInDialog } from '@/testing/orders';
 import Hall from './index.vue';
 
@@ -17,13 +17,20 @@ function server(orders: DeliveryOrder[], paid = true) {
   return s;
 }
 
+/** The location is not allowed yet (the worker allows it when asked): the hall then takes no fix of its own. */
+const NOT_YET_ALLOWED = {
+  permissions: { ACCESS_FINE_LOCATION: 'prompt' },
+  permissionRequests: { ACCESS_FINE_LOCATION: 'granted' },
+} as const;
+
 const mountHall = (
   orders = [order(1), order(2)],
-  options: { paid?: boolean; storage?: Record<string, unknown> } = {},
+  options: { paid?: boolean; storage?: Record<string, unknown>; script?: MountOptions['script'] } = {},
 ) =>
   mountPage(PAGE.hall, Hall, {
     server: server(orders, options.paid ?? true),
     storage: { jiedan: true, ...options.storage },
+    script: options.script ?? NOT_YET_ALLOWED,
   });
 
 const cards = (page: MountedPage) => page.screen.queryAllByRole('listitem');
@@ -56,8 +63,8 @@ describe('order hall', () => {
     expect(within(first).getByRole('button', { name: '请先获取定位' })).toBeTruthy();
     expect(text(first)).toContain('上门时间：2026-12-23 09:00服务地址：订单收益：');
     expect(text(second)).toContain('上楼方式：电梯');
-    expect(text(second)).toContain('距我1.20');
-    expect(text(second)).toContain('服务地址：上海市上海市黄浦区人民大道200号');
+    expect(text(second)).toContain('距我1.20km');
+    expect(text(second)).toContain('服务地址：上海市黄浦区人民大道200号');
     expect(text(second)).toContain('配送方式：送气上门¥8');
     expect(text(second)).toContain('订单收益：￥8');
   });
@@ -110,10 +117,8 @@ describe('order hall', () => {
     expect(page.router.top).toMatchObject({ path: PAGE.orderDetail.path, query: { id: '2' } });
   });
 
-  it('a refused location permission opens nothing', async () => {
-    const page = await mountPage(PAGE.hall, Hall, {
-      server: server([order(1)]),
-      storage: { jiedan: true },
+  it('a refused location permission still opens the detail, which then goes without the distance', async () => {
+    const page = await mountHall([order(1)], {
       script: {
         permissions: { ACCESS_FINE_LOCATION: 'prompt' },
         permissionRequests: { ACCESS_FINE_LOCATION: 'denied' },
@@ -122,7 +127,55 @@ describe('order hall', () => {
     cards(page)[0].click();
     await vi.advanceTimersByTimeAsync(500);
     await page.settle();
-    expect(page.router.depth).toBe(1);
+    expect(page.fake.toasts).toEqual(['未获得位置信息权限，请在设置中开启']);
+    expect(page.router.top).toMatchObject({ path: PAGE.orderDetail.path, query: { id: '1' } });
+  });
+
+  it('with the location already allowed, every show takes a fix without asking and lists the orders near it', async () => {
+    const page = await mountHall(undefined, { script: {} });
+    expect(page.fake.callsTo('permissions.request')).toEqual([]);
+    expect(page.fake.stored('globalAdress')).toEqual(POSITION);
+    expect(text(locationButton(page)).trim()).toBe('上海市');
+    expect(page.server.sent('postIndexOrder').at(-1)).toMatchObject({ lon: POSITION.lng, lat: POSITION.lat });
+    // Back on screen at the same place: the fix is taken again, and the list is not asked for twice.
+    const before = page.server.sent('postIndexOrder').length;
+    await page.show();
+    expect(page.fake.callsTo('location.getLocation')).toHaveLength(2);
+    expect(page.server.sent('postIndexOrder')).toHaveLength(before + 1);
+  });
+
+  it('signed out: the empty view with the way to the login, no deposit popup and no request', async () => {
+    const page = await mountPage(PAGE.hall, Hall, { server: server([order(1)], false), signedIn: false });
+    expect(page.screen.getByText('暂无数据')).toBeTruthy();
+    expect(page.screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(page.server.requests).toEqual([]);
+    expect(page.fake.toasts).toEqual([]);
+    await page.tap('登录');
+    expect(page.router.top?.path).toBe(PAGE.login.path);
+  });
+
+  it('hides the deposit popup once the deposit check answers paid', async () => {
+    const page = await mountHall([order(1)], { paid: false });
+    expect(shownDialog(page, '未缴纳服务费,无法开启接单')).toBeTruthy();
+    page.server.on('postYajin', { code: 1, data: { price: '300.00' } });
+    await page.show();
+    expect(shownDialog(page, '未缴纳服务费,无法开启接单')).toBeFalsy();
+    expect(cards(page)).toHaveLength(1);
+  });
+
+  it('a double tap on "立即抢单" sends one grab and shows the answer of that one', async () => {
+    const page = await mountHall();
+    let answer!: (reply: { code: number; msg: string }) => void;
+    page.server.on('postByOrder', () => new Promise((resolve) => (answer = resolve)));
+    const grab = within(cards(page)[0]).getByRole('button', { name: '立即抢单' });
+    grab.click();
+    grab.click();
+    await page.settle();
+    answer({ code: 1, msg: '接单成功' });
+    await page.settle();
+    expect(page.server.sent('postByOrder')).toHaveLength(1);
+    expect(page.screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(shownDialog(page, '接单成功！')).toBeTruthy();
   });
 
   it.each([

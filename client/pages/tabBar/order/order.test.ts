@@ -2,6 +2,7 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
+import { followOrder } from '@/components/order';
 import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
 import { deliveryOrder, grantAfterNotice, shownDialog as dialogOf, tapInDialog as tapIn } from '@/testing/orders';
 import Orders from './order.vue';
@@ -91,7 +92,7 @@ describe('my orders', () => {
     expect(text(noProvince)).toContain('服务中服务地址：配送方式：');
     // Every row in its place: the number and status, the address, then the service.
     expect(text(full).replace(/\s+/g, '')).toBe(
-      '订单编号：SN3服务中服务地址：上海市上海市黄浦区人民大道200号配送方式：送气上门¥12.50有无钢瓶：有钢瓶' +
+      '订单编号：SN3服务中服务地址：上海市黄浦区人民大道200号配送方式：送气上门¥12.50有无钢瓶：有钢瓶' +
         '是否上楼：需要上楼上楼方式：电梯上门时间：2026-12-2309:00联系用户开始上门',
     );
   });
@@ -102,6 +103,18 @@ describe('my orders', () => {
     await selectTab(page, '已完成');
     expect(cards(page)).toHaveLength(0);
     expect(page.screen.getByText('暂无数据')).toBeTruthy();
+  });
+
+  it('comes back on the tab of an order started from its detail', async () => {
+    const page = await mountOrders({ 2: [order(1, 2)], 3: [order(1, 3)] });
+    followOrder(3);
+    await page.show();
+    expect(selectedTab(page)).toBe('待取瓶');
+    expect(lastStatus(page)).toBe(3);
+    // Only once: the next show stays where the worker is.
+    await selectTab(page, '待上门');
+    await page.show();
+    expect(selectedTab(page)).toBe('待上门');
   });
 
   it('reloads the selected tab on every show and on a pull-down', async () => {

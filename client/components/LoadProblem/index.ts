@@ -1,0 +1,1 @@
+export { default as LoadProblem } from './LoadProblem.vue';
