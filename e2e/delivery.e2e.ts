@@ -65,8 +65,8 @@ describe('delivery', () => {
     if (await deposit.isVisible().catch(() => false)) await deposit.getByRole('button', { name: '关闭' }).click();
     await openTabBar('我的', PAGE.login);
     await signIn(page, '13800000001', 'demo123');
+    // The location is allowed: the hall takes the fix itself and lists the orders nearest first.
     const hall = current(page, PAGE.hall);
-    await hall.getByRole('button', { name: '获取定位授权' }).click();
     await hall.getByText(/^距我/).first().waitFor();
     grabbed = (await hall.getByRole('listitem').first().getAttribute('aria-label'))!;
     await hall.getByRole('listitem').first().getByRole('button', { name: '立即抢单' }).click();

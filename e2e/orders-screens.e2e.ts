@@ -90,6 +90,10 @@ async function phone(): Promise<Page> {
   // The hall opens first underneath; signed out, its own requests would only put a toast over the shots.
   await page.route(endpoint('postIndexOrder'), (route) => reply(route, { data: [], total: 0 }));
   await page.route(endpoint('postYajin'), (route) => reply(route, { price: '300.00' }));
+  // A signed-in phone: the lists are the scripted ones, so any token will do.
+  await page.addInitScript(
+    `localStorage.setItem('USER_INFO', JSON.stringify({ id: 1, user_token: 'screens', mobile: '13800000001' }))`,
+  );
   await page.goto(`/?path=${PAGE.myOrders.path}`);
   await current(page, PAGE.myOrders).getByRole('listitem').first().waitFor();
   return page;

@@ -11,7 +11,7 @@ async function newPhone(path = '/'): Promise<Page> {
   return page;
 }
 
-/** Signs in from a fresh phone and asks for the position, so the hall lists orders with distances. */
+/** Signs in from a fresh phone that allows the location, so the hall takes a fix and lists orders with distances. */
 async function signedInHall(mobile: string): Promise<Page> {
   const page = await newPhone();
   const hall = current(page, PAGE.hall);
@@ -20,7 +20,6 @@ async function signedInHall(mobile: string): Promise<Page> {
   await page.getByRole('button', { name: '我的' }).click();
   await current(page, PAGE.login).waitFor();
   await signIn(page, mobile, 'demo123');
-  await hall.getByRole('button', { name: '获取定位授权' }).click();
   await hall.getByText(/^距我/).first().waitFor();
   return page;
 }
@@ -32,7 +31,10 @@ async function closeDepositPopupIfShown(page: Page) {
 
 describe('walking skeleton', () => {
   it('a newcomer signs in, sees the orders near the position, grabs one, and a second worker loses it', async () => {
-    const first = await newPhone();
+    const first = await rig.phone();
+    // The location is not allowed yet: the hall waits to be asked for it.
+    await first.context().clearPermissions();
+    await first.goto('/');
     await current(first, PAGE.hall).waitFor();
     await screenshot(first, 'hall-signed-out');
     await closeDepositPopupIfShown(first);
@@ -43,10 +45,13 @@ describe('walking skeleton', () => {
     const hall = current(first, PAGE.hall);
     // No position yet: the distance is replaced by the prompt to locate.
     await hall.getByText('请先获取定位').first().waitFor();
+    await first.context().grantPermissions(['geolocation']);
     await hall.getByRole('button', { name: '获取定位授权' }).click();
     await hall.getByRole('button', { name: '上海市' }).waitFor();
     await hall.getByRole('listitem').first().getByText(/^距我/).waitFor();
-    const kms = (await hall.getByText(/^距我/).allTextContents()).map((text) => Number(text.replace('距我', '')));
+    const kms = (await hall.getByText(/^距我/).allTextContents()).map((text) =>
+      Number(text.replace('距我', '').replace('km', '')),
+    );
     assert.ok(kms.length >= 10, 'orders with distances are listed');
     assert.deepEqual(
       kms,
