@@ -65,6 +65,9 @@ describe('the /api envelope', () => {
       '不支持的请求数据格式',
     ],
     ['thrown error', { method: 'POST', url: '/api/test/throws' }, '服务器繁忙，请稍后再试'],
+    // Fastify's own answer here was its error body quoting the URL.
+    ['malformed URL', { method: 'GET', url: '/api/%ff' }, '请求无效'],
+    ['malformed URL by POST', { method: 'POST', url: '/api/m1571/%E0%A4%A' }, '请求无效'],
   ] as const)('%s: HTTP 200, code 0, a Chinese msg, no-store, no stack', async (_name, request, msg) => {
     const res = await app.inject(request as never);
     expect(res.statusCode).toBe(200);
@@ -72,6 +75,12 @@ describe('the /api envelope', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.json()).toEqual({ code: 0, msg, data: null });
     expect(res.body).not.toMatch(/secret|stack|at \//);
+  });
+
+  it('answers a malformed URL outside /api with a plain 400 that does not quote it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/%ff/secret-path' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toMatch(/%ff|secret-path|FST_/);
   });
 
   it('answers a failing database with a refusal, not a crash', async () => {

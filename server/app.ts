@@ -12,7 +12,7 @@ import { createRepositories } from './repositories';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
 import devSmsRoutes from './routes/dev-sms';
-import { JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
+import { answerFrameworkError, JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerClient, registerMedia } from './routes/static';
 import { seedIfEmpty } from './seed';
 
@@ -78,6 +78,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
   });
 
   const ctx: AppContext = {

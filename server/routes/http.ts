@@ -42,6 +42,16 @@ function refusalFor(error: FastifyError): string {
   return (error.statusCode ?? 500) < 500 ? HTTP_MSG.badRequest : HTTP_MSG.serverError;
 }
 
+/**
+ * The router's own failures (a path that does not decode, such as "%ff"): the envelope under /api, a plain 400
+ * elsewhere; neither quotes the URL.
+ */
+export function answerFrameworkError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  req.log.info({ code: error.code ?? 'framework error' }, 'request refused');
+  if (isApiUrl(req.url)) return reply.code(200).header('Cache-Control', 'no-store').send(refuse(HTTP_MSG.badRequest));
+  return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+}
+
 /** Every failure under /api is a refusal envelope with HTTP 200: no error page, no stack. */
 export function registerFailureHandlers(
   app: FastifyInstance,
