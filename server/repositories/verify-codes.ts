@@ -43,6 +43,8 @@ export interface CheckRequest {
   now: number;
   /** For codes that a signed-in worker asked for: the worker who uses it. */
   workerId?: number;
+  /** False: a matching code stays live (wrong tries count all the same). */
+  spend?: boolean;
 }
 
 type Row = {
@@ -113,7 +115,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
     },
     /** Checks a typed code against the newest one of its mobile and type, and spends it when it matches. */
     check: db.transaction((request: CheckRequest): CheckResult => {
-      const { mobile, type, code, now, workerId } = request;
+      const { mobile, type, code, now, workerId, spend: spendIt = true } = request;
       const row = latest.get(mobile, type) as Row | undefined;
       if (!row || (row.worker_id !== null && row.worker_id !== workerId)) return 'none';
       if (row.spent_at !== null) return 'spent';
@@ -122,7 +124,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
         fail.run(policy.maxFailures, now, row.id);
         return row.failures + 1 >= policy.maxFailures ? 'worn-out' : 'wrong';
       }
-      spend.run(now, row.id);
+      if (spendIt) spend.run(now, row.id);
       return 'ok';
     }),
   };

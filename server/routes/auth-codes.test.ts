@@ -1,8 +1,15 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../app';
+import { hashPassword } from '../lib/secrets';
 import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply } from '../test/helper';
+
+// Counts the slow hashes while keeping them real.
+vi.mock('../lib/secrets', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../lib/secrets')>();
+  return { ...actual, hashPassword: vi.fn(actual.hashPassword) };
+});
 
 const MINUTE = 60_000;
 const SENT = { code: 1, msg: '验证码发送成功', data: null };
@@ -345,6 +352,39 @@ describe('postForgetPassword', () => {
     await requestCode(app, paidWorker.mobile, 2);
     expect((await reset(app, paidWorker.mobile, await received(app, paidWorker.mobile), 'Fresh2025')).code).toBe(1);
     expect((await passwordLogin(app, paidWorker.mobile, 'Fresh2025')).code).toBe(1);
+    await app.close();
+  });
+
+  it('checks the code before it spends a slow hash on the new password', async () => {
+    const app = build();
+    const hashes = vi.mocked(hashPassword);
+    hashes.mockClear();
+    expect((await reset(app, unpaidWorker.mobile, '123456', 'Fresh2025')).msg).toBe('请先获取验证码');
+    await requestCode(app, paidWorker.mobile, 2);
+    const code = await received(app, paidWorker.mobile);
+    for (let i = 0; i < 4; i++)
+      expect((await reset(app, paidWorker.mobile, another(code), 'Fresh2025')).msg).toBe('验证码错误');
+    expect(hashes).not.toHaveBeenCalled();
+    // The wrong tries above still count: one more kills the code.
+    expect((await reset(app, paidWorker.mobile, another(code), 'Fresh2025')).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    );
+    await requestCode(app, secondPaidWorker.mobile, 2);
+    expect(
+      (await reset(app, secondPaidWorker.mobile, await received(app, secondPaidWorker.mobile), 'Fresh2025')).code,
+    ).toBe(1);
+    expect(hashes).toHaveBeenCalledTimes(1);
+    await app.close();
+  });
+
+  it('lets only one of two resets with the same code through', async () => {
+    const app = build();
+    await requestCode(app, paidWorker.mobile, 2);
+    const code = await received(app, paidWorker.mobile);
+    const replies = await Promise.all(['First2025', 'Second2025'].map((p) => reset(app, paidWorker.mobile, code, p)));
+    expect(replies.map((r) => r.msg).sort()).toEqual(['密码重置成功，请重新登录', '验证码已失效，请重新获取'].sort());
+    const winner = replies[0].code === 1 ? 'First2025' : 'Second2025';
+    expect((await passwordLogin(app, paidWorker.mobile, winner)).code).toBe(1);
     await app.close();
   });
 

@@ -101,10 +101,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const { repos } = ctx;
     const worker = repos.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
-    // Hashed before the code is spent, so that nothing can fail between spending it and storing the password.
+    const code = { mobile: input.mobile, type: 2 as const, code: input.code, now };
+    // The code is checked before the slow hash, so a wrong one costs the server nothing; it is spent only in
+    // the step that stores the password, so nothing can fail between the two.
+    const precheck = repos.verifyCodes.check({ ...code, spend: false });
+    if (precheck !== 'ok') return refuse(CHECK_REFUSAL[precheck]);
     const passwordHash = await hashPassword(input.password, ctx.scryptCost);
     const checked = repos.transaction(() => {
-      const result = repos.verifyCodes.check({ mobile: input.mobile, type: 2, code: input.code, now });
+      const result = repos.verifyCodes.check(code);
       if (result !== 'ok') return result;
       repos.workers.setPasswordHash(worker.id, passwordHash);
       // Whoever held an earlier sign-in of this account is signed out, and a password lock no longer applies.
