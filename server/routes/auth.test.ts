@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenDigest } from '../lib/secrets';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tokenDigest, verifyPassword } from '../lib/secrets';
 import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
 import { apiPath } from './endpoint';
+
+// Records which passwords reached the slow check, while keeping the check real.
+vi.mock('../lib/secrets', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../lib/secrets')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
 
 const MINUTE = 60_000;
 const WRONG = '手机号或密码错误';
@@ -99,6 +105,41 @@ describe('sign-in lockout', () => {
     // The four failures above are out of the window now; this is the first of a new one.
     expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
     expect((await signIn(app, paidWorker.mobile, paidWorker.password)).code).toBe(1);
+    await app.close();
+  });
+
+  it('holds against 100 parallel wrong passwords with the right one among them', async () => {
+    const app = build();
+    const checks = vi.mocked(verifyPassword);
+    checks.mockClear();
+    // From as many addresses as guesses, as a spread-out attacker would send them.
+    const from = (i: number) => ({ remoteAddress: `10.7.${i >> 8}.${i & 255}` });
+    const guess = (password: string, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: apiPath('postloginByAccount'),
+          payload: { mobile: paidWorker.mobile, password, clientId: '', appSystem: 2 },
+          ...from(i),
+        })
+        .then((res) => res.json());
+    const burst = Array.from({ length: 101 }, (_, i) => (i === 50 ? paidWorker.password : `guess${i}x`));
+    const replies = await Promise.all(burst.map(guess));
+
+    // Only as many guesses as the lock allows ever reach the password check.
+    const checked = checks.mock.calls.map(([password]) => password);
+    expect(checked).toHaveLength(5);
+    const signedIn = replies.filter((r) => r.code === 1).length;
+    expect(signedIn).toBe(checked.includes(paidWorker.password) ? 1 : 0);
+    const wrong = replies.filter((r) => r.msg === WRONG).length;
+    expect(wrong).toBeLessThanOrEqual(4);
+    expect(wrong + replies.filter((r) => r.msg === LOCKED).length + signedIn).toBe(101);
+
+    // Whatever arrives while locked is refused unchecked and does not lift the lock.
+    const again = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(`later${i}x`, 200 + i)));
+    expect(again.every((r) => r.msg === LOCKED)).toBe(true);
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
     await app.close();
   });
 

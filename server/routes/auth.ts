@@ -47,16 +47,18 @@ function codeRequester(
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, now }) => {
     const { repos, loginPolicy } = ctx;
-    // While locked even the right password is refused, so guessing gains nothing.
-    if (repos.loginGuard.isLocked(input.mobile, now)) return refuse(AUTH_MSG.loginLocked);
+    // The attempt is admitted and counted in one step before the slow check, so parallel guesses cannot slip
+    // past the lock; while locked even the right password is refused, so guessing gains nothing.
+    const admission = repos.loginGuard.admit(input.mobile, now, loginPolicy);
+    if (!admission.admitted) return refuse(AUTH_MSG.loginLocked);
     const worker = repos.workers.findByMobile(input.mobile);
     const matches = await verifyPassword(input.password, worker?.password_hash ?? ctx.decoyHash);
     if (!worker || !matches) {
-      const locked = repos.loginGuard.recordFailure(input.mobile, now, loginPolicy);
+      const locked = repos.loginGuard.failed(input.mobile, admission.attempt, now, loginPolicy);
       return refuse(locked ? AUTH_MSG.loginLocked : AUTH_MSG.wrongCredentials);
     }
     const token = repos.transaction(() => {
-      repos.loginGuard.clear(input.mobile);
+      repos.loginGuard.succeeded(input.mobile, now);
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
       return repos.tokens.issue(worker.id, now, ctx.tokenTtlMs);
     });
