@@ -99,14 +99,17 @@ describe('the /api envelope', () => {
     }
   });
 
-  it('routes every path of the endpoint table for POST and GET, unbuilt ones as not open yet', async () => {
+  it('routes every path of the endpoint table for POST, unbuilt ones as not open yet; GET only where the interface uses GET', async () => {
     const paths = [...new Set(Object.values(apiUrls))];
+    const getPaths = new Set([apiUrls.getOperationGetSystemMsgType]);
     for (const path of paths) {
-      for (const method of ['POST', 'GET'] as const) {
-        const res = await app.inject({ method, url: `/api${path}` });
-        expect(res.statusCode).toBe(200);
-        expect(res.json().msg, `${method} ${path}`).not.toBe('接口不存在');
-      }
+      const res = await app.inject({ method: 'POST', url: `/api${path}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().msg, `POST ${path}`).not.toBe('接口不存在');
+      const byGet = await app.inject({ method: 'GET', url: `/api${path}` });
+      expect(byGet.statusCode).toBe(200);
+      if (getPaths.has(path)) expect(byGet.json().msg, `GET ${path}`).toBe('该功能暂未开放');
+      else expect(byGet.json(), `GET ${path}`).toEqual({ code: 0, msg: '接口不存在', data: null });
     }
     expect((await app.inject({ method: 'POST', url: apiPath('publicUpdateAPP') })).json()).toEqual({
       code: 0,
@@ -118,19 +121,21 @@ describe('the /api envelope', () => {
     expect(app.ctx.routedPaths.size).toBe(paths.length);
   });
 
-  it('reads GET fields from the query', async () => {
-    const token = await login(app);
-    const res = await app.inject({
-      method: 'GET',
-      url: `${apiPath('postIndexOrder')}?pagesize=2&city=杭州市`,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const reply = res.json();
-    expect(reply.code).toBe(1);
-    expect(reply.data.list_rows).toBe(2);
-    expect(reply.data.data.every((o: { user_address: { city: string } }) => o.user_address.city === '杭州市')).toBe(
-      true,
-    );
+  it('refuses a sign-in sent by GET with its fields in the query, and the log keeps no query', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const logged = build({ logger: { level: 'info', stream } });
+    const query = `mobile=${paidWorker.mobile}&password=${paidWorker.password}`;
+    const res = await logged.inject({ method: 'GET', url: `${LOGIN}?${query}` });
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+    // Query strings are dropped from every logged URL, the client's own addresses included.
+    await logged.inject({ method: 'GET', url: '/pages/shouye/orderDetail/orderDetail?id=3&token=abc999' });
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain(LOGIN);
+    expect(log).not.toContain(paidWorker.password);
+    expect(log).not.toContain('abc999');
+    expect(log).not.toMatch(/\?(mobile|id)=/);
   });
 
   it('takes form-encoded bodies and treats an empty body as no fields', async () => {

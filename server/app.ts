@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,13 +38,29 @@ export interface BuildOptions {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-// Secrets never reach the log: the Authorization header is censored and request bodies are never logged.
+/** A URL as the log keeps it: a query may carry fields, so only its presence is noted. */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : `${url.slice(0, query)}?[redacted]`;
+}
+
+// Secrets never reach the log: the Authorization header is censored, request bodies are never logged, and
+// query strings are cut from URLs.
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const base = typeof logger === 'object' ? logger : {};
   return {
     level: 'info',
     ...base,
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        host: req.host,
+        remoteAddress: req.ip,
+        remotePort: req.socket?.remotePort,
+      }),
+    },
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'headers.authorization'],
       censor: '[redacted]',
