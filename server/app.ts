@@ -27,6 +27,7 @@ export interface BuildOptions {
   now?: () => Date;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** How long a sign-in lives unused (default a week); every use renews it. */
   tokenTtlMs?: number;
   /** Folder for the files kept beside the database; default: the database file's folder, or a temporary one. */
   dataDir?: string;
@@ -102,7 +103,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     repos,
     now,
     scryptCost,
-    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
+    tokenPolicy: { ttlMs: options.tokenTtlMs ?? 7 * DAY_MS, maxLive: 5 },
     loginPolicy: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),

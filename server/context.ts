@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import type { Repositories } from './repositories';
 import type { SmsGateway } from './lib/sms-gateway';
 import type { GuardPolicy } from './repositories/login-guard';
+import type { TokenPolicy } from './repositories/tokens';
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
@@ -9,7 +10,7 @@ export interface AppContext {
   repos: Repositories;
   now: () => Date;
   scryptCost: number;
-  tokenTtlMs: number;
+  tokenPolicy: TokenPolicy;
   loginPolicy: GuardPolicy;
   /** A hash of a random password, checked when the mobile is unknown so both cases cost the same. */
   decoyHash: string;

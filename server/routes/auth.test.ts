@@ -11,6 +11,7 @@ vi.mock('../lib/secrets', async (importOriginal) => {
 });
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 const WRONG = '手机号或密码错误';
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 
@@ -184,6 +185,54 @@ describe('the sign-in token', () => {
     expect((await call(app, 'postYajin', {}, theirs)).msg).toBe('未缴纳押金');
     time.advance(60 * MINUTE);
     expect((await call(app, 'postYajin', {}, mine)).code).toBe(-1);
+    await app.close();
+  });
+
+  const logout = (app: FastifyInstance, token?: string) =>
+    app
+      .inject({ method: 'POST', url: '/api/logout', headers: token ? { authorization: `Bearer ${token}` } : {} })
+      .then((res) => res.json());
+
+  it('is revoked by signing out, that one alone', async () => {
+    const app = build();
+    const [phone, tablet] = [await login(app), await login(app)];
+    expect(await logout(app, phone)).toEqual({ code: 1, msg: '已退出登录', data: null });
+    expect((await call(app, 'postYajin', {}, phone)).code).toBe(-1);
+    expect((await call(app, 'postYajin', {}, tablet)).code).toBe(1);
+    for (const token of [phone, undefined, 'f'.repeat(64)])
+      expect(await logout(app, token)).toEqual({ code: -1, msg: '请先登录', data: null });
+    await app.close();
+  });
+
+  it('is kept live for at most five sign-ins of a worker, the oldest revoked first', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    const bystander = await login(app, secondPaidWorker.mobile);
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      tokens.push(await login(app));
+      time.advance(1000);
+    }
+    const live = [];
+    for (const token of tokens) live.push((await call(app, 'postYajin', {}, token)).code);
+    expect(live).toEqual([-1, -1, 1, 1, 1, 1, 1]);
+    expect((await call(app, 'postYajin', {}, bystander)).code).toBe(1);
+    const worker = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE worker_id = ?').pluck().get(worker.id)).toBe(5);
+    await app.close();
+  });
+
+  it('lives a week unless used, and use renews it', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    const [used, idle] = [await login(app), await login(app)];
+    time.advance(6 * DAY);
+    expect((await call(app, 'postYajin', {}, used)).code).toBe(1);
+    time.advance(6 * DAY);
+    expect((await call(app, 'postYajin', {}, used)).code).toBe(1);
+    expect((await call(app, 'postYajin', {}, idle)).code).toBe(-1);
+    time.advance(7 * DAY);
+    expect((await call(app, 'postYajin', {}, used)).code).toBe(-1);
     await app.close();
   });
 

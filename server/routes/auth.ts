@@ -9,7 +9,7 @@ import { CODE_MSG } from '../messages/codes';
 import { HTTP_MSG } from '../messages/http';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
 import { codeRequest, codeSignIn, passwordReset, passwordSignIn } from '../schemas/auth';
-import { authenticate, open, type Call } from './endpoint';
+import { API_PREFIX, authenticate, bearerToken, open, type Call } from './endpoint';
 
 const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: CODE_MSG.codeNone,
@@ -44,7 +44,19 @@ function codeRequester(
   return ctx.repos.workers.findByMobile(mobile) ? refuse(CODE_MSG.mobileTaken) : { workerId: worker.id };
 }
 
+/** Sign-out. The endpoint table has no key for it, so it has an address of its own. */
+export const LOGOUT_URL = `${API_PREFIX}/logout`;
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  // Ends the sign-in whose token it is sent with; the worker's other sign-ins stay.
+  app.post(LOGOUT_URL, async (req) => {
+    const { ctx } = app;
+    const token = bearerToken(req);
+    if (!token || !ctx.repos.tokens.revoke(token, ctx.now().getTime()))
+      return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
+    return ok(null, AUTH_MSG.logoutOk);
+  });
+
   open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, now }) => {
     const { repos, loginPolicy } = ctx;
     // The attempt is admitted and counted in one step before the slow check, so parallel guesses cannot slip
@@ -60,7 +72,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const token = repos.transaction(() => {
       repos.loginGuard.succeeded(input.mobile, now);
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
-      return repos.tokens.issue(worker.id, now, ctx.tokenTtlMs);
+      return repos.tokens.issue(worker.id, now, ctx.tokenPolicy);
     });
     return ok({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
   });
@@ -92,7 +104,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const signedIn = repos.transaction((): { token: string } | { refusal: string } => {
       const checked = repos.verifyCodes.check({ mobile: input.mobile, type: 3, code: input.code, now });
       return checked === 'ok'
-        ? { token: repos.tokens.issue(worker.id, now, ctx.tokenTtlMs) }
+        ? { token: repos.tokens.issue(worker.id, now, ctx.tokenPolicy) }
         : { refusal: CHECK_REFUSAL[checked] };
     });
     if ('refusal' in signedIn) return refuse(signedIn.refusal);
