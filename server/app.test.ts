@@ -255,6 +255,65 @@ describe('the built client', () => {
     },
   );
 
+  describe('security headers', () => {
+    const csp = (res: { headers: Record<string, unknown> }) =>
+      Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+
+    it.each([
+      ['the page', 'GET', '/'],
+      ['a client address', 'GET', '/pages/tabBar/my/my'],
+      ['a script', 'GET', '/assets/index-4f2a9c.js'],
+      ['an endpoint', 'POST', apiPath('getKefutel')],
+      ['an unknown endpoint', 'POST', '/api/m1571/0000000000000'],
+    ] as const)(
+      '%s: a policy of its own origin, the WebAssembly, no framing, no sniffing',
+      async (_case, method, url) => {
+        const res = await app.inject({ method, url });
+        expect(csp(res)).toMatchObject({
+          'default-src': ["'self'"],
+          'script-src': ["'self'", "'wasm-unsafe-eval'"],
+          'style-src': ["'self'", "'unsafe-inline'"],
+          'object-src': ["'none'"],
+          'frame-ancestors': ["'none'"],
+          'base-uri': ["'self'"],
+        });
+        expect(csp(res)['script-src']).not.toContain("'unsafe-inline'");
+        expect(String(res.headers['content-security-policy'])).not.toMatch(
+          /'unsafe-eval'|upgrade-insecure-requests|\*/,
+        );
+        expect(res.headers).toMatchObject({
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+        });
+        // Plain HTTP on a local network must keep working: no HSTS there.
+        expect(res.headers['strict-transport-security']).toBeUndefined();
+      },
+    );
+
+    it('sends HSTS when served over HTTPS behind a trusted proxy, and only then', async () => {
+      const proxied = build({ clientDir: dir, trustProxy: true });
+      const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+      expect(https.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      const http = await proxied.inject({ method: 'GET', url: '/' });
+      expect(http.headers['strict-transport-security']).toBeUndefined();
+      await proxied.close();
+      // Without a trusted proxy the header is anybody's say-so.
+      const spoofed = await app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+      expect(spoofed.headers['strict-transport-security']).toBeUndefined();
+    });
+
+    it('keeps the stricter policy of a picture opened on its own', async () => {
+      const res = await app.inject({ method: 'GET', url: paidWorker.headImg });
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    });
+  });
+
   it('answers the demo aids with 404, not the page, in a production start', async () => {
     const production = build({ clientDir: dir, production: true });
     for (const url of ['/dev/sms', '/dev/barcodes'])

@@ -13,6 +13,7 @@ import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
 import devSmsRoutes from './routes/dev-sms';
 import { answerFrameworkError, JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
+import { registerSecurityHeaders } from './routes/security-headers';
 import { registerClient, registerMedia } from './routes/static';
 import { seedIfEmpty } from './seed';
 
@@ -35,6 +36,23 @@ export interface BuildOptions {
   smsGateway?: SmsGateway;
   /** A production start routes no demo aids; default: NODE_ENV is "production". */
   production?: boolean;
+  /**
+   * Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto): true, a
+   * number of hops, or addresses; default CORVELA_TRUST_PROXY, else none.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Origins besides its own that the client talks to (default CORVELA_CONNECT_SRC, space-separated). */
+  connectSources?: string[];
+}
+
+/** CORVELA_TRUST_PROXY: "true", a number of hops, or a comma-separated list of addresses and ranges. */
+export function trustProxySetting(text: string | undefined): FastifyServerOptions['trustProxy'] {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (!/^\d+$/.test(value)) return value;
+  const hops = Number(value);
+  return (_address: string, hop: number) => hop < hops;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -96,6 +114,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     logger: loggerOptions(options.logger),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    trustProxy: options.trustProxy ?? trustProxySetting(process.env.CORVELA_TRUST_PROXY),
   });
 
   const ctx: AppContext = {
@@ -116,6 +135,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
   });
 
+  registerSecurityHeaders(
+    app,
+    options.connectSources ?? (process.env.CORVELA_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
+  );
   registerBodyParsers(app);
   registerMedia(app);
   const fallback = registerClient(app, clientDir);
