@@ -43,7 +43,29 @@ export interface BuildOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** Origins besides its own that the client talks to (default CORVELA_CONNECT_SRC, space-separated). */
   connectSources?: string[];
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+/** How long a connection may take over each part of its life; a client past one is cut off. */
+export interface ConnectionLimits {
+  /** Nothing sent or received. */
+  idleMs: number;
+  /** From the connection to the end of the request headers. */
+  headersMs: number;
+  /** The whole request, body included: a 10 MB photo on a slow mobile link fits. */
+  requestMs: number;
+  /** Between requests on a kept-alive connection. */
+  keepAliveMs: number;
+  maxRequestsPerSocket: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  idleMs: 30_000,
+  headersMs: 15_000,
+  requestMs: 180_000,
+  keepAliveMs: 10_000,
+  maxRequestsPerSocket: 1000,
+};
 
 /** CORVELA_TRUST_PROXY: "true", a number of hops, or a comma-separated list of addresses and ranges. */
 export function trustProxySetting(text: string | undefined): FastifyServerOptions['trustProxy'] {
@@ -110,8 +132,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   if (options.seed !== false) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
   repos.tokens.purgeExpired(now().getTime());
 
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Node checks the header and request limits on this beat (30 s unless told), so it is kept shorter.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2) },
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     trustProxy: options.trustProxy ?? trustProxySetting(process.env.CORVELA_TRUST_PROXY),
