@@ -153,6 +153,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     scryptCost,
     tokenPolicy: { ttlMs: options.tokenTtlMs ?? 7 * DAY_MS, maxLive: 5 },
     loginPolicy: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+    addressLimit: { max: 30, windowMs: 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
     uploadsDir: join(dataDir, 'uploads'),

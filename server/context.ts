@@ -12,6 +12,8 @@ export interface AppContext {
   scryptCost: number;
   tokenPolicy: TokenPolicy;
   loginPolicy: GuardPolicy;
+  /** Requests to the sign-in and code endpoints per client address. */
+  addressLimit: { max: number; windowMs: number };
   /** A hash of a random password, checked when the mobile is unknown so both cases cost the same. */
   decoyHash: string;
   /** Every /api path that already has its handler. */

@@ -8,6 +8,8 @@ export const CODE_MSG = {
   mobileTaken: '该手机号已被其他账号绑定',
   codeTooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,
   codeDailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  codeTooOften: '验证码发送过于频繁，请稍后再试',
+  smsBusy: '短信发送繁忙，请稍后再试',
   smsFailed: '短信发送失败，请稍后再试',
   codeNone: '请先获取验证码',
   codeSpent: '验证码已失效，请重新获取',

@@ -153,6 +153,37 @@ describe('sign-in lockout', () => {
   });
 });
 
+describe('requests per address', () => {
+  it('takes 30 sign-in and code requests a minute from one address, then refuses the rest', async () => {
+    const app = build();
+    const attempt = (address: string, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: apiPath(i % 2 ? 'postloginByAccount' : 'postUserMobileLogin'),
+          payload: { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x1234567', code: '123456' },
+          remoteAddress: address,
+        })
+        .then((res) => ({ status: res.statusCode, retry: res.headers['retry-after'], reply: res.json() }));
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(await attempt('203.0.113.9', i));
+    const refused = answers.filter((a) => a.reply.msg === '请求过于频繁，请稍后再试');
+    expect(refused).toHaveLength(10);
+    expect(answers.indexOf(refused[0])).toBe(30);
+    expect(refused[0]).toMatchObject({ status: 200, reply: { code: 0, data: null } });
+    expect(Number(refused[0].retry)).toBeGreaterThan(0);
+    // Another address, and the signed-in endpoints of the same one, go on as before.
+    expect((await attempt('198.51.100.7', 1)).reply.msg).toBe(WRONG);
+    const other = await app.inject({
+      method: 'POST',
+      url: apiPath('getKefutel'),
+      remoteAddress: '203.0.113.9',
+    });
+    expect(other.json().code).toBe(1);
+    await app.close();
+  });
+});
+
 describe('the sign-in token', () => {
   it.each([
     ['no header', undefined],

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
@@ -17,6 +18,12 @@ const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   expired: CODE_MSG.codeExpired,
   wrong: CODE_MSG.codeWrong,
   'worn-out': CODE_MSG.codeWornOut,
+};
+
+const ISSUE_REFUSAL: Record<'daily-limit' | 'too-often' | 'busy', string> = {
+  'daily-limit': CODE_MSG.codeDailyLimit,
+  'too-often': CODE_MSG.codeTooOften,
+  busy: CODE_MSG.smsBusy,
 };
 
 /** Six digits from the system's CSPRNG, leading zeros kept. */
@@ -47,7 +54,21 @@ function codeRequester(
 /** Sign-out. The endpoint table has no key for it, so it has an address of its own. */
 export const LOGOUT_URL = `${API_PREFIX}/logout`;
 
+/** The refusal of a request past the address limit; answered as the envelope by the failure handler. */
+export class TooManyRequests extends Error {
+  readonly code = 'CORVELA_TOO_MANY_REQUESTS';
+  readonly statusCode = 429;
+}
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  // Every endpoint of this area may be called without signing in: each client address gets a budget of
+  // requests for them all together, so that one address cannot try passwords or codes across many numbers.
+  await app.register(rateLimit, {
+    max: app.ctx.addressLimit.max,
+    timeWindow: app.ctx.addressLimit.windowMs,
+    errorResponseBuilder: () => new TooManyRequests('too many requests from one address'),
+  });
+
   // Ends the sign-in whose token it is sent with; the worker's other sign-ins stay.
   app.post(LOGOUT_URL, async (req) => {
     const { ctx } = app;
@@ -83,9 +104,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const requester = codeRequester(ctx, call, input.mobile, type);
     if ('code' in requester) return requester;
     const code = newCode();
-    const issued = ctx.repos.verifyCodes.issue({ mobile: input.mobile, type, code, workerId: requester.workerId, now });
+    const issued = ctx.repos.verifyCodes.issue({
+      mobile: input.mobile,
+      type,
+      code,
+      workerId: requester.workerId,
+      clientAddress: req.ip,
+      now,
+    });
     if (!issued.ok)
-      return refuse(issued.reason === 'too-soon' ? CODE_MSG.codeTooSoon(issued.waitSeconds) : CODE_MSG.codeDailyLimit);
+      return refuse(
+        issued.reason === 'too-soon' ? CODE_MSG.codeTooSoon(issued.waitSeconds) : ISSUE_REFUSAL[issued.reason],
+      );
     try {
       await ctx.sms.sendCode({ mobile: input.mobile, code, type, sentAt: now });
     } catch (error) {

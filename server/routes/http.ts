@@ -34,6 +34,8 @@ function refusalFor(error: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return HTTP_MSG.unsupportedType;
+    case 'CORVELA_TOO_MANY_REQUESTS':
+      return HTTP_MSG.tooManyRequests;
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return HTTP_MSG.malformedBody;
