@@ -6,8 +6,9 @@ import { dirname, join, resolve } from 'node:path';
 import type { AppContext } from './context';
 import { MEMORY, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { isProduction } from './lib/mode';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
-import { createSmsOutbox, type SmsGateway } from './lib/sms-gateway';
+import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
@@ -26,15 +27,18 @@ export interface BuildOptions {
   /** scrypt cost N for new password hashes (a power of two). */
   scryptCost?: number;
   now?: () => Date;
-  /** Fill an empty database with the demo data (default true). */
+  /** Fill an empty database with the demo data (default: unless production). */
   seed?: boolean;
   /** How long a sign-in lives unused (default a week); every use renews it. */
   tokenTtlMs?: number;
   /** Folder for the files kept beside the database; default: the database file's folder, or a temporary one. */
   dataDir?: string;
-  /** Where SMS codes go; default: the local outbox, which demo mode shows at GET /dev/sms. */
+  /**
+   * Where SMS codes go; default: the webhook of CORVELA_SMS_WEBHOOK, else the local outbox, which demo mode
+   * shows at GET /dev/sms, and in production none.
+   */
   smsGateway?: SmsGateway;
-  /** A production start routes no demo aids; default: NODE_ENV is "production". */
+  /** A production start has no demo data, no demo aids and no SMS outbox; default: NODE_ENV is "production". */
   production?: boolean;
   /**
    * Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto): true, a
@@ -114,6 +118,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const clientDir = options.clientDir ?? './dist';
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const now = options.now ?? (() => new Date());
+  const production = options.production ?? isProduction();
 
   // A database in memory gets a folder that lives as long as the app does.
   const temporaryData = options.dataDir === undefined && dbFile === MEMORY;
@@ -129,7 +134,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
   const repos = createRepositories(db);
-  if (options.seed !== false) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
+  if (options.seed ?? !production) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
   repos.tokens.purgeExpired(now().getTime());
 
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
@@ -157,7 +162,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
     uploadsDir: join(dataDir, 'uploads'),
-    sms: options.smsGateway ?? createSmsOutbox(),
+    sms: options.smsGateway ?? smsGatewayFromSettings(process.env, production),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -175,7 +180,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerFailureHandlers(app, fallback);
   app.register(apiRoutes);
   // Demo aids (the SMS outbox, the printable barcodes) are never part of a production server.
-  if (!(options.production ?? process.env.NODE_ENV === 'production')) {
+  if (!production) {
     app.register(devSmsRoutes);
     app.register(devBarcodeRoutes);
   }

@@ -11,6 +11,7 @@ export const CODE_MSG = {
   codeTooOften: '验证码发送过于频繁，请稍后再试',
   smsBusy: '短信发送繁忙，请稍后再试',
   smsFailed: '短信发送失败，请稍后再试',
+  smsUnavailable: '短信服务暂未开通，暂时无法发送验证码',
   codeNone: '请先获取验证码',
   codeSpent: '验证码已失效，请重新获取',
   codeExpired: '验证码已过期，请重新获取',

@@ -100,6 +100,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   open(app, 'GetVerifyCode', codeRequest, async (input, call) => {
     const { ctx, req, now } = call;
+    if (ctx.sms.available === false) return refuse(CODE_MSG.smsUnavailable);
     const type = input.type as CodeType;
     const requester = codeRequester(ctx, call, input.mobile, type);
     if ('code' in requester) return requester;
