@@ -16,6 +16,7 @@ import devSmsRoutes from './routes/dev-sms';
 import { answerFrameworkError, JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerSecurityHeaders } from './routes/security-headers';
 import { registerClient, registerMedia } from './routes/static';
+import { sweepOrphanUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
 export interface BuildOptions {
@@ -48,6 +49,8 @@ export interface BuildOptions {
   /** Origins besides its own that the client talks to (default CORVELA_CONNECT_SRC, space-separated). */
   connectSources?: string[];
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Images a worker may upload per local day (default 100). */
+  uploadsPerDay?: number;
 }
 
 /** How long a connection may take over each part of its life; a client past one is cut off. */
@@ -136,6 +139,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const repos = createRepositories(db);
   if (options.seed ?? !production) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
   repos.tokens.purgeExpired(now().getTime());
+  const uploadsDir = join(dataDir, 'uploads');
+  sweepOrphanUploads(uploadsDir, repos.uploads);
 
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
@@ -161,7 +166,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     addressLimit: { max: 30, windowMs: 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
-    uploadsDir: join(dataDir, 'uploads'),
+    uploadsDir,
+    uploadsPerDay: options.uploadsPerDay ?? 100,
     sms: options.smsGateway ?? smsGatewayFromSettings(process.env, production),
   };
   app.decorate('ctx', ctx);

@@ -20,6 +20,8 @@ export interface AppContext {
   routedPaths: Set<string>;
   /** Where uploaded images are kept. */
   uploadsDir: string;
+  /** Images a worker may upload per local day. */
+  uploadsPerDay: number;
   /** Where SMS verification codes are sent. */
   sms: SmsGateway;
 }
