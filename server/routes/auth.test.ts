@@ -184,6 +184,33 @@ describe('requests per address', () => {
   });
 });
 
+describe('requests per address behind a proxy', () => {
+  it("counts each phone's own address when the proxy in front is trusted, and the proxy's when not", async () => {
+    const proxied = (trustProxy: string | false) => build({ trustProxy });
+    for (const [trust, refused] of [
+      ['127.0.0.1', 0],
+      [false, 10],
+    ] as const) {
+      const app = proxied(trust);
+      const msgs = [];
+      for (let i = 0; i < 40; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: apiPath('postloginByAccount'),
+          payload: { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x1234567' },
+          headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        });
+        msgs.push(res.json().msg);
+      }
+      expect(
+        msgs.filter((m) => m === '请求过于频繁，请稍后再试'),
+        `trust ${trust}`,
+      ).toHaveLength(refused);
+      await app.close();
+    }
+  });
+});
+
 describe('the sign-in token', () => {
   it.each([
     ['no header', undefined],
