@@ -97,7 +97,7 @@ async function timeOnce(browser: Browser, url: string, path: string, storage: st
     await slowDown(cdp);
     await page.goto(path, { waitUntil: 'commit', timeout: 60000 });
     try {
-      await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60000, polling: 250 });
+      await page.waitForFunction('() => window.__shownAt !== undefined', undefined, { timeout: 60000, polling: 250 });
     } catch {
       const count = await page.locator(SHOWN).count();
       throw new Error(

@@ -82,8 +82,9 @@ const scanDone = (page: Page) => page.evaluate('window.scanDone') as Promise<Sca
 
 /** Waits until the view shows moving camera pictures. */
 async function cameraShowing(page: Page) {
+  // A function, not an expression: the app's policy forbids eval, and only a function is evaluated just once.
   await page.waitForFunction(
-    `(() => { const video = document.querySelector('.cv-scanner video'); return !!video && video.readyState >= 2 && video.videoWidth > 0; })()`,
+    `() => { const video = document.querySelector('.cv-scanner video'); return !!video && video.readyState >= 2 && video.videoWidth > 0; }`,
   );
 }
 

@@ -32,7 +32,8 @@ function installedMatchesLock() {
 export function ensureDependencies() {
   if (installedMatchesLock()) return;
   console.log('Installing dependencies (npm ci)…');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+  // The client is built here, so the build tools come along even when NODE_ENV is "production".
+  if (run('npm', ['ci', '--include=dev', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
 }
 
 function newestMtime(path) {

@@ -65,6 +65,9 @@ describe('the /api envelope', () => {
       '不支持的请求数据格式',
     ],
     ['thrown error', { method: 'POST', url: '/api/test/throws' }, '服务器繁忙，请稍后再试'],
+    // Fastify's own answer here was its error body quoting the URL.
+    ['malformed URL', { method: 'GET', url: '/api/%ff' }, '请求无效'],
+    ['malformed URL by POST', { method: 'POST', url: '/api/m1571/%E0%A4%A' }, '请求无效'],
   ] as const)('%s: HTTP 200, code 0, a Chinese msg, no-store, no stack', async (_name, request, msg) => {
     const res = await app.inject(request as never);
     expect(res.statusCode).toBe(200);
@@ -72,6 +75,12 @@ describe('the /api envelope', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.json()).toEqual({ code: 0, msg, data: null });
     expect(res.body).not.toMatch(/secret|stack|at \//);
+  });
+
+  it('answers a malformed URL outside /api with a plain 400 that does not quote it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/%ff/secret-path' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toMatch(/%ff|secret-path|FST_/);
   });
 
   it('answers a failing database with a refusal, not a crash', async () => {
@@ -90,14 +99,17 @@ describe('the /api envelope', () => {
     }
   });
 
-  it('routes every path of the endpoint table for POST and GET, unbuilt ones as not open yet', async () => {
+  it('routes every path of the endpoint table for POST, unbuilt ones as not open yet; GET only where the interface uses GET', async () => {
     const paths = [...new Set(Object.values(apiUrls))];
+    const getPaths = new Set([apiUrls.getOperationGetSystemMsgType]);
     for (const path of paths) {
-      for (const method of ['POST', 'GET'] as const) {
-        const res = await app.inject({ method, url: `/api${path}` });
-        expect(res.statusCode).toBe(200);
-        expect(res.json().msg, `${method} ${path}`).not.toBe('接口不存在');
-      }
+      const res = await app.inject({ method: 'POST', url: `/api${path}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().msg, `POST ${path}`).not.toBe('接口不存在');
+      const byGet = await app.inject({ method: 'GET', url: `/api${path}` });
+      expect(byGet.statusCode).toBe(200);
+      if (getPaths.has(path)) expect(byGet.json().msg, `GET ${path}`).toBe('该功能暂未开放');
+      else expect(byGet.json(), `GET ${path}`).toEqual({ code: 0, msg: '接口不存在', data: null });
     }
     expect((await app.inject({ method: 'POST', url: apiPath('publicUpdateAPP') })).json()).toEqual({
       code: 0,
@@ -109,19 +121,21 @@ describe('the /api envelope', () => {
     expect(app.ctx.routedPaths.size).toBe(paths.length);
   });
 
-  it('reads GET fields from the query', async () => {
-    const token = await login(app);
-    const res = await app.inject({
-      method: 'GET',
-      url: `${apiPath('postIndexOrder')}?pagesize=2&city=杭州市`,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const reply = res.json();
-    expect(reply.code).toBe(1);
-    expect(reply.data.list_rows).toBe(2);
-    expect(reply.data.data.every((o: { user_address: { city: string } }) => o.user_address.city === '杭州市')).toBe(
-      true,
-    );
+  it('refuses a sign-in sent by GET with its fields in the query, and the log keeps no query', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const logged = build({ logger: { level: 'info', stream } });
+    const query = `mobile=${paidWorker.mobile}&password=${paidWorker.password}`;
+    const res = await logged.inject({ method: 'GET', url: `${LOGIN}?${query}` });
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+    // Query strings are dropped from every logged URL, the client's own addresses included.
+    await logged.inject({ method: 'GET', url: '/pages/shouye/orderDetail/orderDetail?id=3&token=abc999' });
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain(LOGIN);
+    expect(log).not.toContain(paidWorker.password);
+    expect(log).not.toContain('abc999');
+    expect(log).not.toMatch(/\?(mobile|id)=/);
   });
 
   it('takes form-encoded bodies and treats an empty body as no fields', async () => {
@@ -240,6 +254,65 @@ describe('the built client', () => {
       expect(body.toString()).toMatch(/console\.log|id="app"/);
     },
   );
+
+  describe('security headers', () => {
+    const csp = (res: { headers: Record<string, unknown> }) =>
+      Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+
+    it.each([
+      ['the page', 'GET', '/'],
+      ['a client address', 'GET', '/pages/tabBar/my/my'],
+      ['a script', 'GET', '/assets/index-4f2a9c.js'],
+      ['an endpoint', 'POST', apiPath('getKefutel')],
+      ['an unknown endpoint', 'POST', '/api/m1571/0000000000000'],
+    ] as const)(
+      '%s: a policy of its own origin, the WebAssembly, no framing, no sniffing',
+      async (_case, method, url) => {
+        const res = await app.inject({ method, url });
+        expect(csp(res)).toMatchObject({
+          'default-src': ["'self'"],
+          'script-src': ["'self'", "'wasm-unsafe-eval'"],
+          'style-src': ["'self'", "'unsafe-inline'"],
+          'object-src': ["'none'"],
+          'frame-ancestors': ["'none'"],
+          'base-uri': ["'self'"],
+        });
+        expect(csp(res)['script-src']).not.toContain("'unsafe-inline'");
+        expect(String(res.headers['content-security-policy'])).not.toMatch(
+          /'unsafe-eval'|upgrade-insecure-requests|\*/,
+        );
+        expect(res.headers).toMatchObject({
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+        });
+        // Plain HTTP on a local network must keep working: no HSTS there.
+        expect(res.headers['strict-transport-security']).toBeUndefined();
+      },
+    );
+
+    it('sends HSTS when served over HTTPS behind a trusted proxy, and only then', async () => {
+      const proxied = build({ clientDir: dir, trustProxy: true });
+      const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+      expect(https.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      const http = await proxied.inject({ method: 'GET', url: '/' });
+      expect(http.headers['strict-transport-security']).toBeUndefined();
+      await proxied.close();
+      // Without a trusted proxy the header is anybody's say-so.
+      const spoofed = await app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+      expect(spoofed.headers['strict-transport-security']).toBeUndefined();
+    });
+
+    it('keeps the stricter policy of a picture opened on its own', async () => {
+      const res = await app.inject({ method: 'GET', url: paidWorker.headImg });
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    });
+  });
 
   it('answers the demo aids with 404, not the page, in a production start', async () => {
     const production = build({ clientDir: dir, production: true });

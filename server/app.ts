@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,14 +6,17 @@ import { dirname, join, resolve } from 'node:path';
 import type { AppContext } from './context';
 import { MEMORY, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { isProduction } from './lib/mode';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
-import { createSmsOutbox, type SmsGateway } from './lib/sms-gateway';
+import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
 import devSmsRoutes from './routes/dev-sms';
-import { JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
+import { answerFrameworkError, JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
+import { registerSecurityHeaders } from './routes/security-headers';
 import { registerClient, registerMedia } from './routes/static';
+import { sweepOrphanUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
 export interface BuildOptions {
@@ -25,26 +28,87 @@ export interface BuildOptions {
   /** scrypt cost N for new password hashes (a power of two). */
   scryptCost?: number;
   now?: () => Date;
-  /** Fill an empty database with the demo data (default true). */
+  /** Fill an empty database with the demo data (default: unless production). */
   seed?: boolean;
+  /** How long a sign-in lives unused (default a week); every use renews it. */
   tokenTtlMs?: number;
   /** Folder for the files kept beside the database; default: the database file's folder, or a temporary one. */
   dataDir?: string;
-  /** Where SMS codes go; default: the local outbox, which demo mode shows at GET /dev/sms. */
+  /**
+   * Where SMS codes go; default: the webhook of CORVELA_SMS_WEBHOOK, else the local outbox, which demo mode
+   * shows at GET /dev/sms, and in production none.
+   */
   smsGateway?: SmsGateway;
-  /** A production start routes no demo aids; default: NODE_ENV is "production". */
+  /** A production start has no demo data, no demo aids and no SMS outbox; default: NODE_ENV is "production". */
   production?: boolean;
+  /**
+   * Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto): true, a
+   * number of hops, or addresses; default CORVELA_TRUST_PROXY, else none.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Origins besides its own that the client talks to (default CORVELA_CONNECT_SRC, space-separated). */
+  connectSources?: string[];
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Images a worker may upload per local day (default 100). */
+  uploadsPerDay?: number;
+}
+
+/** How long a connection may take over each part of its life; a client past one is cut off. */
+export interface ConnectionLimits {
+  /** Nothing sent or received. */
+  idleMs: number;
+  /** From the connection to the end of the request headers. */
+  headersMs: number;
+  /** The whole request, body included: a 10 MB photo on a slow mobile link fits. */
+  requestMs: number;
+  /** Between requests on a kept-alive connection. */
+  keepAliveMs: number;
+  maxRequestsPerSocket: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  idleMs: 30_000,
+  headersMs: 15_000,
+  requestMs: 180_000,
+  keepAliveMs: 10_000,
+  maxRequestsPerSocket: 1000,
+};
+
+/** CORVELA_TRUST_PROXY: "true", a number of hops, or a comma-separated list of addresses and ranges. */
+export function trustProxySetting(text: string | undefined): FastifyServerOptions['trustProxy'] {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (!/^\d+$/.test(value)) return value;
+  const hops = Number(value);
+  return (_address: string, hop: number) => hop < hops;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-// Secrets never reach the log: the Authorization header is censored and request bodies are never logged.
+/** A URL as the log keeps it: a query may carry fields, so only its presence is noted. */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : `${url.slice(0, query)}?[redacted]`;
+}
+
+// Secrets never reach the log: the Authorization header is censored, request bodies are never logged, and
+// query strings are cut from URLs.
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const base = typeof logger === 'object' ? logger : {};
   return {
     level: 'info',
     ...base,
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        host: req.host,
+        remoteAddress: req.ip,
+        remotePort: req.socket?.remotePort,
+      }),
+    },
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'headers.authorization'],
       censor: '[redacted]',
@@ -57,6 +121,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const clientDir = options.clientDir ?? './dist';
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const now = options.now ?? (() => new Date());
+  const production = options.production ?? isProduction();
 
   // A database in memory gets a folder that lives as long as the app does.
   const temporaryData = options.dataDir === undefined && dbFile === MEMORY;
@@ -72,12 +137,23 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
   const repos = createRepositories(db);
-  if (options.seed !== false) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
+  if (options.seed ?? !production) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
   repos.tokens.purgeExpired(now().getTime());
+  const uploadsDir = join(dataDir, 'uploads');
+  sweepOrphanUploads(uploadsDir, repos.uploads);
 
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Node checks the header and request limits on this beat (30 s unless told), so it is kept shorter.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2) },
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
+    trustProxy: options.trustProxy ?? trustProxySetting(process.env.CORVELA_TRUST_PROXY),
   });
 
   const ctx: AppContext = {
@@ -85,12 +161,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     repos,
     now,
     scryptCost,
-    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
+    tokenPolicy: { ttlMs: options.tokenTtlMs ?? 7 * DAY_MS, maxLive: 5 },
     loginPolicy: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+    addressLimit: { max: 30, windowMs: 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
-    uploadsDir: join(dataDir, 'uploads'),
-    sms: options.smsGateway ?? createSmsOutbox(),
+    uploadsDir,
+    uploadsPerDay: options.uploadsPerDay ?? 100,
+    sms: options.smsGateway ?? smsGatewayFromSettings(process.env, production),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -98,13 +176,17 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
   });
 
+  registerSecurityHeaders(
+    app,
+    options.connectSources ?? (process.env.CORVELA_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
+  );
   registerBodyParsers(app);
   registerMedia(app);
   const fallback = registerClient(app, clientDir);
   registerFailureHandlers(app, fallback);
   app.register(apiRoutes);
   // Demo aids (the SMS outbox, the printable barcodes) are never part of a production server.
-  if (!(options.production ?? process.env.NODE_ENV === 'production')) {
+  if (!production) {
     app.register(devSmsRoutes);
     app.register(devBarcodeRoutes);
   }

@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import type { Repositories } from './repositories';
 import type { SmsGateway } from './lib/sms-gateway';
 import type { GuardPolicy } from './repositories/login-guard';
+import type { TokenPolicy } from './repositories/tokens';
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
@@ -9,14 +10,18 @@ export interface AppContext {
   repos: Repositories;
   now: () => Date;
   scryptCost: number;
-  tokenTtlMs: number;
+  tokenPolicy: TokenPolicy;
   loginPolicy: GuardPolicy;
+  /** Requests to the sign-in and code endpoints per client address. */
+  addressLimit: { max: number; windowMs: number };
   /** A hash of a random password, checked when the mobile is unknown so both cases cost the same. */
   decoyHash: string;
   /** Every /api path that already has its handler. */
   routedPaths: Set<string>;
   /** Where uploaded images are kept. */
   uploadsDir: string;
+  /** Images a worker may upload per local day. */
+  uploadsPerDay: number;
   /** Where SMS verification codes are sent. */
   sms: SmsGateway;
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { isProduction } from './lib/mode';
 import { loadSeedSettings } from './seed/settings';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -9,7 +10,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = buildApp({ logger: { level: process.env.LOG_LEVEL || 'info' } });
+const production = isProduction();
+const app = buildApp({ logger: { level: process.env.LOG_LEVEL || 'info' }, production });
 
 try {
   await app.listen({ host, port });
@@ -23,12 +25,17 @@ const bound = app.server.address();
 const shownPort = bound && typeof bound === 'object' ? bound.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Corvela师傅端 running at http://${shownHost}:${shownPort}`);
-console.log('Demo accounts (mobile / password):');
-for (const worker of loadSeedSettings().workers) {
-  const deposit = worker.depositFen === null ? '押金未缴' : '押金已缴';
-  console.log(`  ${worker.mobile} / ${worker.password}  ${worker.nickname}（${deposit}）`);
-}
-if (process.env.NODE_ENV !== 'production') {
+if (production) {
+  // A production start names no account and no password; it only says what is missing.
+  if (app.ctx.repos.workers.count() === 0)
+    console.log('No worker accounts yet: create one with  npm run ops -- add-worker <mobile>');
+  if (app.ctx.sms.available === false) console.log('No SMS provider (CORVELA_SMS_WEBHOOK): code requests are refused');
+} else {
+  console.log('Demo accounts (mobile / password):');
+  for (const worker of loadSeedSettings().workers) {
+    const deposit = worker.depositFen === null ? '押金未缴' : '押金已缴';
+    console.log(`  ${worker.mobile} / ${worker.password}  ${worker.nickname}（${deposit}）`);
+  }
   console.log(`SMS codes sent: http://${shownHost}:${shownPort}/dev/sms`);
   console.log(`Cylinder barcodes to scan: http://${shownHost}:${shownPort}/dev/barcodes`);
 }

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/connection';
 import { runOps, USAGE } from './ops';
 import { loadSeedCylinders } from './seed/settings';
-import { injectWithLogin, paidWorker, TEST_SCRYPT_COST } from './test/helper';
+import { call, injectWithLogin, paidWorker, TEST_SCRYPT_COST } from './test/helper';
 
 const seedCylinders = loadSeedCylinders();
 
@@ -22,9 +23,13 @@ describe('npm run ops', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   function ops(...args: string[]) {
+    return opsWith({}, ...args);
+  }
+  function opsWith(options: { password?: string }, ...args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
     const code = runOps(args, {
+      ...options,
       dbFile,
       scryptCost: TEST_SCRYPT_COST,
       out: (l) => out.push(l),
@@ -82,12 +87,57 @@ describe('npm run ops', () => {
     expect(result.err).toMatch(message);
   });
 
-  it.each([[[]], [['complete']], [['complete', 'A', 'B']], [['finish', 'A']], [['barcodes', 'extra']]])(
-    '%j: the usage and exit code 2',
-    (args) => {
-      expect(ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
-    },
-  );
+  it('adds a worker with the password the operator gives, who can then sign in; the password is never printed', async () => {
+    const added = opsWith({ password: 'Start2025' }, 'add-worker', '13900000777');
+    expect(added).toEqual({ code: 0, out: '已新建配送员账号 13900000777（押金未缴）', err: '' });
+    const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const reply = await call(app, 'postloginByAccount', { mobile: '13900000777', password: 'Start2025' });
+    expect(reply.code).toBe(1);
+    await app.close();
+  });
+
+  it.each([
+    ['a malformed mobile', '1390000077', 'Start2025', '手机号格式错误：1390000077'],
+    ['a mobile that has an account', paidWorker.mobile, 'Start2025', `手机号 ${paidWorker.mobile} 已有账号`],
+    ['no password', '13900000778', undefined, '密码须为6-12位字母或数字'],
+    ['a password with a symbol', '13900000778', 'pass_word1', '密码须为6-12位字母或数字'],
+    ['a password too short', '13900000778', 'ab12', '密码须为6-12位字母或数字'],
+  ])('add-worker refuses %s with exit code 1', (_case, mobile, password, message) => {
+    expect(opsWith({ password }, 'add-worker', mobile)).toEqual({ code: 1, out: '', err: message });
+  });
+
+  it('add-worker reads the password from standard input, and a production database gets no demo data', () => {
+    const production = join(dir, 'production.sqlite');
+    const run = (input: string, ...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
+        cwd: new URL('..', import.meta.url).pathname,
+        env: { ...process.env, NODE_ENV: 'production', CORVELA_DB: production },
+        input,
+        encoding: 'utf8',
+      });
+    const added = run('Piped2025\nignored\n', 'add-worker', '13900000888');
+    expect([added.status, added.stdout.trim(), added.stderr]).toEqual([
+      0,
+      '已新建配送员账号 13900000888（押金未缴）',
+      '',
+    ]);
+    expect(added.stdout + added.stderr).not.toContain('Piped2025');
+    expect(run('', 'orders').stdout.trim()).toBe('配送员名下没有订单');
+    const db = openDatabase(production);
+    expect(db.prepare('SELECT mobile FROM workers').pluck().all()).toEqual(['13900000888']);
+    db.close();
+  });
+
+  it.each([
+    [[]],
+    [['complete']],
+    [['complete', 'A', 'B']],
+    [['finish', 'A']],
+    [['barcodes', 'extra']],
+    [['add-worker']],
+  ])('%j: the usage and exit code 2', (args) => {
+    expect(ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
+  });
 
   it("prints the held cylinders per worker and the stations' stock", () => {
     const { code, out } = ops('barcodes');

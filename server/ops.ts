@@ -2,13 +2,19 @@
 //   npm run ops -- complete <order_sn>   confirm a delivered order (待送瓶 → 已完成)
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
+//   npm run ops -- add-worker <mobile>   a new worker account; the password is asked on a terminal or read
+//                                        from standard input, and never printed
+import { randomInt } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
+import { validate } from '../client/services/validate';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
-import { DEFAULT_SCRYPT_COST } from './lib/secrets';
+import { isProduction } from './lib/mode';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
+import { MOBILE } from './schemas/common';
 import { seedIfEmpty } from './seed';
 
 export const DEFAULT_DB_FILE = './data/corvela.sqlite';
@@ -18,7 +24,39 @@ export const USAGE = [
   '  complete <订单编号>   把待送瓶的订单标为已完成',
   '  orders               列出配送员名下的订单',
   '  barcodes             列出配送员持有的气瓶和站点库存的条码',
+  '  add-worker <手机号>   新建配送员账号；密码在终端输入，或从标准输入读入第一行',
 ].join('\n');
+
+/** Invite codes leave out the letters and digits that read alike. */
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newInviteCode(): string {
+  return Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
+}
+
+/** A worker account with the password the operator chose, by the rule the phone checks passwords with. */
+export function addWorker(
+  repos: Repositories,
+  mobile: string,
+  password: string,
+  options: { now: number; scryptCost: number },
+): OpsResult {
+  if (!MOBILE.test(mobile)) return { ok: false, message: `手机号格式错误：${mobile}` };
+  if (!validate(password, 'password')) return { ok: false, message: '密码须为6-12位字母或数字' };
+  if (repos.workers.findByMobile(mobile)) return { ok: false, message: `手机号 ${mobile} 已有账号` };
+  const passwordHash = hashPasswordSync(password, options.scryptCost);
+  for (let attempt = 0; ; attempt++) {
+    const inviteCode = newInviteCode();
+    try {
+      repos.workers.create({ mobile, passwordHash, inviteCode, createdAt: options.now });
+      return { ok: true, lines: [`已新建配送员账号 ${mobile}（押金未缴）`] };
+    } catch (error) {
+      // Another account drew the same invite code: draw again.
+      if (attempt < 5 && /UNIQUE constraint failed: workers\.invite_code/.test((error as Error).message)) continue;
+      throw error;
+    }
+  }
+}
 
 export type OpsResult = { ok: true; lines: string[] } | { ok: false; message: string };
 
@@ -79,6 +117,10 @@ export function listBarcodes(repos: Repositories): OpsResult {
 
 export interface OpsOptions {
   dbFile: string;
+  /** The new worker's password, for add-worker. */
+  password?: string;
+  /** A production database gets no demo data; default: NODE_ENV is "production". */
+  production?: boolean;
   now?: () => Date;
   scryptCost?: number;
   out?: (line: string) => void;
@@ -90,8 +132,9 @@ export function runOps(args: string[], options: OpsOptions): number {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
-  const known = ['complete', 'orders', 'barcodes'];
-  if (!known.includes(command) || (command === 'complete' ? rest.length !== 1 || !rest[0] : rest.length !== 0)) {
+  const known = ['complete', 'orders', 'barcodes', 'add-worker'];
+  const takesOne = command === 'complete' || command === 'add-worker';
+  if (!known.includes(command) || (takesOne ? rest.length !== 1 || !rest[0] : rest.length !== 0)) {
     err(USAGE);
     return 2;
   }
@@ -101,14 +144,17 @@ export function runOps(args: string[], options: OpsOptions): number {
   try {
     migrate(db, undefined, () => now);
     const repos = createRepositories(db);
+    const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
     // Same first start as the server's, so the commands work before the server has ever run.
-    seedIfEmpty(repos, { now, scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST });
+    if (!(options.production ?? isProduction())) seedIfEmpty(repos, { now, scryptCost });
     const result =
       command === 'complete'
         ? completeOrder(repos, rest[0], now)
         : command === 'orders'
           ? listOrders(repos)
-          : listBarcodes(repos);
+          : command === 'barcodes'
+            ? listBarcodes(repos)
+            : addWorker(repos, rest[0], options.password ?? '', { now, scryptCost });
     if (!result.ok) {
       err(result.message);
       return 1;
@@ -120,10 +166,59 @@ export function runOps(args: string[], options: OpsOptions): number {
   }
 }
 
+/** Reads a line from the terminal without showing it. */
+function askHidden(prompt: string): Promise<string> {
+  const { stdin, stdout } = process;
+  return new Promise((resolve) => {
+    let typed = '';
+    stdout.write(prompt);
+    stdin.setRawMode(true);
+    stdin.resume();
+    const onData = (chunk: Buffer) => {
+      for (const char of chunk.toString('utf8')) {
+        if (char === '\u0003') {
+          stdout.write('\n');
+          process.exit(130);
+        } else if (char === '\r' || char === '\n') {
+          stdin.off('data', onData);
+          stdin.setRawMode(false);
+          stdin.pause();
+          stdout.write('\n');
+          resolve(typed);
+          return;
+        } else if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+        else typed += char;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}
+
+/** The first line of standard input, for scripts that pipe the password in. */
+async function firstLine(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) {
+    text += chunk;
+    if (text.includes('\n')) break;
+  }
+  return text.split(/\r?\n/)[0];
+}
+
+async function readPassword(): Promise<string | null> {
+  if (!process.stdin.isTTY) return firstLine();
+  const password = await askHidden('新账号的密码（6-12位字母或数字）：');
+  return (await askHidden('再输入一次：')) === password ? password : null;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dbFile = process.env.CORVELA_DB || DEFAULT_DB_FILE;
+  const args = process.argv.slice(2);
   try {
-    process.exitCode = runOps(process.argv.slice(2), { dbFile });
+    const password = args[0] === 'add-worker' && args.length === 2 ? await readPassword() : undefined;
+    if (password === null) {
+      console.error('两次输入的密码不一致');
+      process.exitCode = 1;
+    } else process.exitCode = runOps(args, { dbFile, password });
   } catch (error) {
     console.error(`无法打开数据库 ${dbFile}：${(error as Error).message}`);
     process.exitCode = 1;

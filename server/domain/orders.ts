@@ -12,6 +12,11 @@ export function holderRefusal(order: OrderRow | undefined, workerId: number): st
   return null;
 }
 
+/** Whether the worker sees the customer's phone and full address: only the holder of a grabbed order does. */
+export function seesCustomer(order: OrderRow, workerId: number): boolean {
+  return order.status !== ORDER_STATUS.open && order.worker_id === workerId;
+}
+
 /** Only a worker with a deposit in force may grab, and of many at once only the first gets the order. */
 export function grabOrder(repos: Repositories, orderId: number, workerId: number, now: number): Outcome {
   if (!repos.deposits.findActive(workerId)) return refused(ORDER_MSG.depositFirst);

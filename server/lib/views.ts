@@ -53,15 +53,39 @@ export interface DeliveryOrder extends Contract.DeliveryOrder {
   img: string | null;
 }
 
-export function toDeliveryOrder(row: OrderRow, items: OrderItemRow[], km: number | null): DeliveryOrder {
+/** "13900000002" → "139****0002"; anything too short to keep both ends is hidden whole. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 8 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+const STREET = /^.*?(?:大道|路|街|道|巷|胡同)/;
+
+/** The address down to its street: "南京东路299号1201室" → "南京东路"; a text with neither street nor number is hidden. */
+export function streetOf(address: string): string {
+  const beforeNumber = address.split(/[0-9０-９]/)[0];
+  const street = STREET.exec(beforeNumber)?.[0];
+  return (street ?? (beforeNumber === address ? '' : beforeNumber)).trim();
+}
+
+/**
+ * `contact` "masked": the customer's numbers masked and the address to the street, as an order is shown to
+ * workers who do not hold it.
+ */
+export function toDeliveryOrder(
+  row: OrderRow,
+  items: OrderItemRow[],
+  km: number | null,
+  contact: 'whole' | 'masked',
+): DeliveryOrder {
+  const whole = contact === 'whole';
   const user_address: CustomerAddress = {
     province: row.province,
     city: row.city,
     district: row.district,
-    address: row.address,
+    address: whole ? row.address : streetOf(row.address),
     name: row.contact_name,
     sex: row.contact_sex,
-    mobile: row.contact_mobile,
+    mobile: whole ? row.contact_mobile : maskMobile(row.contact_mobile),
   };
   if (row.label_name !== null) user_address.label_name = row.label_name;
   return {
@@ -79,7 +103,7 @@ export function toDeliveryOrder(row: OrderRow, items: OrderItemRow[], km: number
     shouyi_price: fenToShortText(row.income_fen),
     km: km === null ? UNKNOWN_DISTANCE : kmText(km),
     user_address,
-    user_moblie: row.customer_mobile,
+    user_moblie: whole ? row.customer_mobile : maskMobile(row.customer_mobile),
     lat: row.lat,
     lon: row.lon,
     gas_num_list: items.map((item) => ({ sku_name: item.sku_name, num: item.num })),

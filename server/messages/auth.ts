@@ -5,4 +5,5 @@ export const AUTH_MSG = {
   loginLocked: '密码错误次数过多，请15分钟后再试',
   newPasswordRule: '请输入字母加数字6-12位密码',
   passwordResetOk: '密码重置成功，请重新登录',
+  logoutOk: '已退出登录',
 } as const;

@@ -9,4 +9,5 @@ export const HTTP_MSG = {
   unsupportedType: '不支持的请求数据格式',
   badRequest: '请求无效',
   serverError: '服务器繁忙，请稍后再试',
+  tooManyRequests: '请求过于频繁，请稍后再试',
 } as const;

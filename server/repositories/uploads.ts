@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import type { Range } from '../lib/time';
 
 export interface UploadRow {
   id: number;
@@ -24,6 +25,9 @@ export function createUploadsRepository(db: Db) {
   );
   const byId = db.prepare('SELECT * FROM uploads WHERE id = ?');
   const byPath = db.prepare('SELECT * FROM uploads WHERE path = ?');
+  const countByWorker = db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE worker_id = ? AND created_at >= ? AND created_at < ?')
+    .pluck();
 
   return {
     create(upload: NewUpload): number {
@@ -34,6 +38,10 @@ export function createUploadsRepository(db: Db) {
     },
     findByPath(path: string): UploadRow | undefined {
       return byPath.get(path) as UploadRow | undefined;
+    },
+    /** How many images the worker uploaded in `range`. */
+    countByWorker(workerId: number, range: Range): number {
+      return countByWorker.get(workerId, range.start, range.end) as number;
     },
   };
 }

@@ -10,20 +10,40 @@ export interface CodePolicy {
   ttlMs: number;
   /** One send per mobile and type within this time. */
   resendMs: number;
-  /** Sends per mobile and local day, all types together. */
+  /**
+   * Sends per mobile, address and local day, all types together. Counted per address so that a stranger
+   * cannot spend the codes that the owner's phone asks for.
+   */
   dailyLimit: number;
+  /** Sends per mobile and local day from all addresses together. */
+  dailyCeiling: number;
+  /** Sends per signed-in worker and hour. */
+  workerHourly: number;
+  /** Sends per address and hour, to any numbers. */
+  addressHourly: number;
+  /** Sends per minute in all. */
+  overallPerMinute: number;
   /** Wrong tries after which a code is dead. */
   maxFailures: number;
 }
 
-export const CODE_POLICY: CodePolicy = { ttlMs: 5 * 60_000, resendMs: 60_000, dailyLimit: 10, maxFailures: 5 };
+export const CODE_POLICY: CodePolicy = {
+  ttlMs: 5 * 60_000,
+  resendMs: 60_000,
+  dailyLimit: 10,
+  dailyCeiling: 30,
+  workerHourly: 5,
+  addressHourly: 20,
+  overallPerMinute: 60,
+  maxFailures: 5,
+};
 
 const KEEP_MS = 2 * 24 * 60 * 60_000;
 
 export type IssueResult =
   | { ok: true; id: number }
   | { ok: false; reason: 'too-soon'; waitSeconds: number }
-  | { ok: false; reason: 'daily-limit' };
+  | { ok: false; reason: 'daily-limit' | 'too-often' | 'busy' };
 
 export type CheckResult = 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'worn-out';
 
@@ -33,6 +53,8 @@ export interface IssueRequest {
   code: string;
   /** The signed-in worker who asked, for codes that only that worker may use. */
   workerId: number | null;
+  /** Where the request came from. */
+  clientAddress: string;
   now: number;
 }
 
@@ -43,6 +65,8 @@ export interface CheckRequest {
   now: number;
   /** For codes that a signed-in worker asked for: the worker who uses it. */
   workerId?: number;
+  /** False: a matching code stays live (wrong tries count all the same). */
+  spend?: boolean;
 }
 
 type Row = {
@@ -63,10 +87,16 @@ function digest(mobile: string, type: number, code: string): Buffer {
 
 export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_POLICY) {
   const latest = db.prepare('SELECT * FROM verify_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1');
-  const sentSince = db.prepare('SELECT COUNT(*) FROM verify_codes WHERE mobile = ? AND created_at >= ?').pluck();
+  const count = (where: string) =>
+    db.prepare(`SELECT COUNT(*) FROM verify_codes WHERE ${where} AND created_at >= @since`).pluck();
+  const sentToMobile = count('mobile = @mobile');
+  const sentToMobileFrom = count('mobile = @mobile AND client_address = @clientAddress');
+  const sentFrom = count('client_address = @clientAddress');
+  const sentForWorker = count('worker_id = @workerId');
+  const sentInAll = count('1 = 1');
   const insert = db.prepare(`
-    INSERT INTO verify_codes (mobile, type, code_hash, worker_id, created_at, expires_at)
-    VALUES (@mobile, @type, @codeHash, @workerId, @now, @expiresAt)`);
+    INSERT INTO verify_codes (mobile, type, code_hash, worker_id, client_address, created_at, expires_at)
+    VALUES (@mobile, @type, @codeHash, @workerId, @clientAddress, @now, @expiresAt)`);
   const spendLive = db.prepare(
     'UPDATE verify_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL',
   );
@@ -84,7 +114,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
      * mobile and type dies with it, so only the newest one counts.
      */
     issue: db.transaction((request: IssueRequest): IssueResult => {
-      const { mobile, type, code, workerId, now } = request;
+      const { mobile, type, code, workerId, clientAddress, now } = request;
       purge.run(now - KEEP_MS);
       const last = latest.get(mobile, type) as Row | undefined;
       if (last && now - last.created_at < policy.resendMs) {
@@ -94,14 +124,24 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
           waitSeconds: Math.ceil((last.created_at + policy.resendMs - now) / 1000),
         };
       }
-      if ((sentSince.get(mobile, dayRange(now).start) as number) >= policy.dailyLimit)
+      const today = dayRange(now).start;
+      // The last hour and minute, this moment included and their first moment not.
+      const hour = now - 60 * 60_000 + 1;
+      const sent = (query: typeof sentInAll, since: number) =>
+        query.get({ mobile, clientAddress, workerId, since }) as number;
+      if (sent(sentToMobileFrom, today) >= policy.dailyLimit || sent(sentToMobile, today) >= policy.dailyCeiling)
         return { ok: false, reason: 'daily-limit' };
+      if (workerId !== null && sent(sentForWorker, hour) >= policy.workerHourly)
+        return { ok: false, reason: 'too-often' };
+      if (sent(sentFrom, hour) >= policy.addressHourly) return { ok: false, reason: 'too-often' };
+      if (sent(sentInAll, now - 60_000 + 1) >= policy.overallPerMinute) return { ok: false, reason: 'busy' };
       spendLive.run(now, mobile, type);
       const result = insert.run({
         mobile,
         type,
         codeHash: digest(mobile, type, code).toString('hex'),
         workerId,
+        clientAddress,
         now,
         expiresAt: now + policy.ttlMs,
       });
@@ -113,7 +153,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
     },
     /** Checks a typed code against the newest one of its mobile and type, and spends it when it matches. */
     check: db.transaction((request: CheckRequest): CheckResult => {
-      const { mobile, type, code, now, workerId } = request;
+      const { mobile, type, code, now, workerId, spend: spendIt = true } = request;
       const row = latest.get(mobile, type) as Row | undefined;
       if (!row || (row.worker_id !== null && row.worker_id !== workerId)) return 'none';
       if (row.spent_at !== null) return 'spent';
@@ -122,7 +162,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
         fail.run(policy.maxFailures, now, row.id);
         return row.failures + 1 >= policy.maxFailures ? 'worn-out' : 'wrong';
       }
-      spend.run(now, row.id);
+      if (spendIt) spend.run(now, row.id);
       return 'ok';
     }),
   };

@@ -1,8 +1,16 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../app';
+import { hashPassword } from '../lib/secrets';
 import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply } from '../test/helper';
+import { apiPath } from './endpoint';
+
+// Counts the slow hashes while keeping them real.
+vi.mock('../lib/secrets', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../lib/secrets')>();
+  return { ...actual, hashPassword: vi.fn(actual.hashPassword) };
+});
 
 const MINUTE = 60_000;
 const SENT = { code: 1, msg: '验证码发送成功', data: null };
@@ -282,6 +290,108 @@ describe('send limits', () => {
   });
 });
 
+describe('abuse limits', () => {
+  const from = (app: FastifyInstance, address: string, mobile: string, type: number, token?: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: apiPath('GetVerifyCode'),
+        payload: { is_test: 0, mobile, type },
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        remoteAddress: address,
+      })
+      .then((res) => res.json() as Promise<Reply>);
+  const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+  const DAILY = '今日验证码发送次数已达上限，请明天再试';
+
+  /** `count` more accounts, with mobiles 1360000NNNN. */
+  function workers(app: FastifyInstance, count: number): string[] {
+    const { repos } = app.ctx;
+    return repos.transaction(() =>
+      Array.from({ length: count }, (_, i) => {
+        const mobile = `1360000${String(i).padStart(4, '0')}`;
+        repos.workers.create({ mobile, passwordHash: 'unused', inviteCode: `ABUSE${i}`, createdAt: 0 });
+        return mobile;
+      }),
+    );
+  }
+
+  it("counts a number's daily codes per address, so a stranger cannot spend the owner's", async () => {
+    const { app, time } = timed();
+    const replies = [];
+    for (let i = 0; i < 12; i++) {
+      replies.push((await from(app, '203.0.113.9', paidWorker.mobile, i % 2 ? 2 : 3)).msg);
+      time.advance(MINUTE);
+    }
+    expect(replies).toEqual([...Array(10).fill('验证码发送成功'), DAILY, DAILY]);
+    // The owner's own phone is somewhere else.
+    expect(await from(app, '198.51.100.7', paidWorker.mobile, 3)).toEqual(SENT);
+    await app.close();
+  });
+
+  it('still sends a number at most 30 codes a day, however many addresses ask', async () => {
+    const { app, time } = timed();
+    let sent = 0;
+    for (let address = 1; address <= 4; address++) {
+      for (let i = 0; i < 10; i++) {
+        if ((await from(app, `203.0.113.${address}`, paidWorker.mobile, i % 2 ? 2 : 3)).code === 1) sent++;
+        time.advance(MINUTE);
+      }
+    }
+    expect(sent).toBe(30);
+    expect((await from(app, '198.51.100.7', paidWorker.mobile, 3)).msg).toBe(DAILY);
+    await app.close();
+  });
+
+  it('lets one signed-in worker ask for 5 codes an hour, whatever the numbers', async () => {
+    const { app, time } = timed();
+    const token = await login(app, paidWorker.mobile);
+    const replies = [];
+    for (let i = 0; i < 150; i++)
+      replies.push(await from(app, `10.1.${i >> 8}.${i & 255}`, `1590000${String(i).padStart(4, '0')}`, 5, token));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
+    expect(replies.slice(5).every((r) => r.msg === TOO_OFTEN)).toBe(true);
+    expect((await outbox(app)).length).toBe(5);
+    time.advance(60 * MINUTE);
+    expect(await from(app, '10.9.9.9', '15900009999', 5, token)).toEqual(SENT);
+    await app.close();
+  });
+
+  it('lets one address ask for 20 codes an hour, whatever the numbers', async () => {
+    const { app, time } = timed();
+    const mobiles = workers(app, 25);
+    const replies = [];
+    for (const mobile of mobiles) replies.push((await from(app, '203.0.113.9', mobile, 3)).msg);
+    expect(replies).toEqual([...Array(20).fill('验证码发送成功'), ...Array(5).fill(TOO_OFTEN)]);
+    expect((await from(app, '198.51.100.7', mobiles[24], 3)).code).toBe(1);
+    time.advance(60 * MINUTE);
+    expect((await from(app, '203.0.113.9', mobiles[23], 3)).code).toBe(1);
+    await app.close();
+  });
+
+  it('sends at most 60 codes a minute in all, then asks everybody to wait', async () => {
+    const { app, time } = timed();
+    const mobiles = workers(app, 65);
+    const replies = [];
+    for (const [i, mobile] of mobiles.entries()) replies.push((await from(app, `10.2.0.${i}`, mobile, 3)).msg);
+    expect(replies).toEqual([...Array(60).fill('验证码发送成功'), ...Array(5).fill('短信发送繁忙，请稍后再试')]);
+    time.advance(MINUTE);
+    expect((await from(app, '10.2.1.1', mobiles[64], 3)).code).toBe(1);
+    await app.close();
+  });
+
+  it('keeps code sign-in open while the password is locked', async () => {
+    const app = build();
+    for (let i = 0; i < 5; i++) await passwordLogin(app, paidWorker.mobile, 'nope1234');
+    expect((await passwordLogin(app, paidWorker.mobile, paidWorker.password)).msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    );
+    await requestCode(app, paidWorker.mobile, 3);
+    expect((await codeLogin(app, paidWorker.mobile, await received(app, paidWorker.mobile))).code).toBe(1);
+    await app.close();
+  });
+});
+
 describe('postUserMobileLogin', () => {
   let app: FastifyInstance;
   beforeAll(() => {
@@ -345,6 +455,39 @@ describe('postForgetPassword', () => {
     await requestCode(app, paidWorker.mobile, 2);
     expect((await reset(app, paidWorker.mobile, await received(app, paidWorker.mobile), 'Fresh2025')).code).toBe(1);
     expect((await passwordLogin(app, paidWorker.mobile, 'Fresh2025')).code).toBe(1);
+    await app.close();
+  });
+
+  it('checks the code before it spends a slow hash on the new password', async () => {
+    const app = build();
+    const hashes = vi.mocked(hashPassword);
+    hashes.mockClear();
+    expect((await reset(app, unpaidWorker.mobile, '123456', 'Fresh2025')).msg).toBe('请先获取验证码');
+    await requestCode(app, paidWorker.mobile, 2);
+    const code = await received(app, paidWorker.mobile);
+    for (let i = 0; i < 4; i++)
+      expect((await reset(app, paidWorker.mobile, another(code), 'Fresh2025')).msg).toBe('验证码错误');
+    expect(hashes).not.toHaveBeenCalled();
+    // The wrong tries above still count: one more kills the code.
+    expect((await reset(app, paidWorker.mobile, another(code), 'Fresh2025')).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    );
+    await requestCode(app, secondPaidWorker.mobile, 2);
+    expect(
+      (await reset(app, secondPaidWorker.mobile, await received(app, secondPaidWorker.mobile), 'Fresh2025')).code,
+    ).toBe(1);
+    expect(hashes).toHaveBeenCalledTimes(1);
+    await app.close();
+  });
+
+  it('lets only one of two resets with the same code through', async () => {
+    const app = build();
+    await requestCode(app, paidWorker.mobile, 2);
+    const code = await received(app, paidWorker.mobile);
+    const replies = await Promise.all(['First2025', 'Second2025'].map((p) => reset(app, paidWorker.mobile, code, p)));
+    expect(replies.map((r) => r.msg).sort()).toEqual(['密码重置成功，请重新登录', '验证码已失效，请重新获取'].sort());
+    const winner = replies[0].code === 1 ? 'First2025' : 'Second2025';
+    expect((await passwordLogin(app, paidWorker.mobile, winner)).code).toBe(1);
     await app.close();
   });
 

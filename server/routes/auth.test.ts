@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenDigest } from '../lib/secrets';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tokenDigest, verifyPassword } from '../lib/secrets';
 import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
 import { apiPath } from './endpoint';
 
+// Records which passwords reached the slow check, while keeping the check real.
+vi.mock('../lib/secrets', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../lib/secrets')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
+
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 const WRONG = '手机号或密码错误';
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 
@@ -102,12 +109,105 @@ describe('sign-in lockout', () => {
     await app.close();
   });
 
+  it('holds against 100 parallel wrong passwords with the right one among them', async () => {
+    const app = build();
+    const checks = vi.mocked(verifyPassword);
+    checks.mockClear();
+    // From as many addresses as guesses, as a spread-out attacker would send them.
+    const from = (i: number) => ({ remoteAddress: `10.7.${i >> 8}.${i & 255}` });
+    const guess = (password: string, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: apiPath('postloginByAccount'),
+          payload: { mobile: paidWorker.mobile, password, clientId: '', appSystem: 2 },
+          ...from(i),
+        })
+        .then((res) => res.json());
+    const burst = Array.from({ length: 101 }, (_, i) => (i === 50 ? paidWorker.password : `guess${i}x`));
+    const replies = await Promise.all(burst.map(guess));
+
+    // Only as many guesses as the lock allows ever reach the password check.
+    const checked = checks.mock.calls.map(([password]) => password);
+    expect(checked).toHaveLength(5);
+    const signedIn = replies.filter((r) => r.code === 1).length;
+    expect(signedIn).toBe(checked.includes(paidWorker.password) ? 1 : 0);
+    const wrong = replies.filter((r) => r.msg === WRONG).length;
+    expect(wrong).toBeLessThanOrEqual(4);
+    expect(wrong + replies.filter((r) => r.msg === LOCKED).length + signedIn).toBe(101);
+
+    // Whatever arrives while locked is refused unchecked and does not lift the lock.
+    const again = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(`later${i}x`, 200 + i)));
+    expect(again.every((r) => r.msg === LOCKED)).toBe(true);
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
+    await app.close();
+  });
+
   it('locks unknown mobiles the same way, so the lock tells nothing about accounts', async () => {
     const app = build();
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn(app, '13700000000', 'nope1234')).msg);
     expect(replies).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED]);
     await app.close();
+  });
+});
+
+describe('requests per address', () => {
+  it('takes 30 sign-in and code requests a minute from one address, then refuses the rest', async () => {
+    const app = build();
+    const attempt = (address: string, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: apiPath(i % 2 ? 'postloginByAccount' : 'postUserMobileLogin'),
+          payload: { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x1234567', code: '123456' },
+          remoteAddress: address,
+        })
+        .then((res) => ({ status: res.statusCode, retry: res.headers['retry-after'], reply: res.json() }));
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(await attempt('203.0.113.9', i));
+    const refused = answers.filter((a) => a.reply.msg === '请求过于频繁，请稍后再试');
+    expect(refused).toHaveLength(10);
+    expect(answers.indexOf(refused[0])).toBe(30);
+    expect(refused[0]).toMatchObject({ status: 200, reply: { code: 0, data: null } });
+    expect(Number(refused[0].retry)).toBeGreaterThan(0);
+    // Another address, and the signed-in endpoints of the same one, go on as before.
+    expect((await attempt('198.51.100.7', 1)).reply.msg).toBe(WRONG);
+    const other = await app.inject({
+      method: 'POST',
+      url: apiPath('getKefutel'),
+      remoteAddress: '203.0.113.9',
+    });
+    expect(other.json().code).toBe(1);
+    await app.close();
+  });
+});
+
+describe('requests per address behind a proxy', () => {
+  it("counts each phone's own address when the proxy in front is trusted, and the proxy's when not", async () => {
+    const proxied = (trustProxy: string | false) => build({ trustProxy });
+    for (const [trust, refused] of [
+      ['127.0.0.1', 0],
+      [false, 10],
+    ] as const) {
+      const app = proxied(trust);
+      const msgs = [];
+      for (let i = 0; i < 40; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: apiPath('postloginByAccount'),
+          payload: { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x1234567' },
+          headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        });
+        msgs.push(res.json().msg);
+      }
+      expect(
+        msgs.filter((m) => m === '请求过于频繁，请稍后再试'),
+        `trust ${trust}`,
+      ).toHaveLength(refused);
+      await app.close();
+    }
   });
 });
 
@@ -143,6 +243,54 @@ describe('the sign-in token', () => {
     expect((await call(app, 'postYajin', {}, theirs)).msg).toBe('未缴纳押金');
     time.advance(60 * MINUTE);
     expect((await call(app, 'postYajin', {}, mine)).code).toBe(-1);
+    await app.close();
+  });
+
+  const logout = (app: FastifyInstance, token?: string) =>
+    app
+      .inject({ method: 'POST', url: '/api/logout', headers: token ? { authorization: `Bearer ${token}` } : {} })
+      .then((res) => res.json());
+
+  it('is revoked by signing out, that one alone', async () => {
+    const app = build();
+    const [phone, tablet] = [await login(app), await login(app)];
+    expect(await logout(app, phone)).toEqual({ code: 1, msg: '已退出登录', data: null });
+    expect((await call(app, 'postYajin', {}, phone)).code).toBe(-1);
+    expect((await call(app, 'postYajin', {}, tablet)).code).toBe(1);
+    for (const token of [phone, undefined, 'f'.repeat(64)])
+      expect(await logout(app, token)).toEqual({ code: -1, msg: '请先登录', data: null });
+    await app.close();
+  });
+
+  it('is kept live for at most five sign-ins of a worker, the oldest revoked first', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    const bystander = await login(app, secondPaidWorker.mobile);
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      tokens.push(await login(app));
+      time.advance(1000);
+    }
+    const live = [];
+    for (const token of tokens) live.push((await call(app, 'postYajin', {}, token)).code);
+    expect(live).toEqual([-1, -1, 1, 1, 1, 1, 1]);
+    expect((await call(app, 'postYajin', {}, bystander)).code).toBe(1);
+    const worker = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE worker_id = ?').pluck().get(worker.id)).toBe(5);
+    await app.close();
+  });
+
+  it('lives a week unless used, and use renews it', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    const [used, idle] = [await login(app), await login(app)];
+    time.advance(6 * DAY);
+    expect((await call(app, 'postYajin', {}, used)).code).toBe(1);
+    time.advance(6 * DAY);
+    expect((await call(app, 'postYajin', {}, used)).code).toBe(1);
+    expect((await call(app, 'postYajin', {}, idle)).code).toBe(-1);
+    time.advance(7 * DAY);
+    expect((await call(app, 'postYajin', {}, used)).code).toBe(-1);
     await app.close();
   });
 

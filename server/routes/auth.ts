@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
@@ -9,7 +10,7 @@ import { CODE_MSG } from '../messages/codes';
 import { HTTP_MSG } from '../messages/http';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
 import { codeRequest, codeSignIn, passwordReset, passwordSignIn } from '../schemas/auth';
-import { authenticate, open, type Call } from './endpoint';
+import { API_PREFIX, authenticate, bearerToken, open, type Call } from './endpoint';
 import type { SignInReply } from '#client/contract/index.ts';
 
 const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -18,6 +19,12 @@ const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   expired: CODE_MSG.codeExpired,
   wrong: CODE_MSG.codeWrong,
   'worn-out': CODE_MSG.codeWornOut,
+};
+
+const ISSUE_REFUSAL: Record<'daily-limit' | 'too-often' | 'busy', string> = {
+  'daily-limit': CODE_MSG.codeDailyLimit,
+  'too-often': CODE_MSG.codeTooOften,
+  busy: CODE_MSG.smsBusy,
 };
 
 /** Six digits from the system's CSPRNG, leading zeros kept. */
@@ -45,34 +52,72 @@ function codeRequester(
   return ctx.repos.workers.findByMobile(mobile) ? refuse(CODE_MSG.mobileTaken) : { workerId: worker.id };
 }
 
+/** Sign-out. The endpoint table has no key for it, so it has an address of its own. */
+export const LOGOUT_URL = `${API_PREFIX}/logout`;
+
+/** The refusal of a request past the address limit; answered as the envelope by the failure handler. */
+export class TooManyRequests extends Error {
+  readonly code = 'CORVELA_TOO_MANY_REQUESTS';
+  readonly statusCode = 429;
+}
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  // Every endpoint of this area may be called without signing in: each client address gets a budget of
+  // requests for them all together, so that one address cannot try passwords or codes across many numbers.
+  await app.register(rateLimit, {
+    max: app.ctx.addressLimit.max,
+    timeWindow: app.ctx.addressLimit.windowMs,
+    errorResponseBuilder: () => new TooManyRequests('too many requests from one address'),
+  });
+
+  // Ends the sign-in whose token it is sent with; the worker's other sign-ins stay.
+  app.post(LOGOUT_URL, async (req) => {
+    const { ctx } = app;
+    const token = bearerToken(req);
+    if (!token || !ctx.repos.tokens.revoke(token, ctx.now().getTime()))
+      return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
+    return ok(null, AUTH_MSG.logoutOk);
+  });
+
   open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, now }) => {
     const { repos, loginPolicy } = ctx;
-    // While locked even the right password is refused, so guessing gains nothing.
-    if (repos.loginGuard.isLocked(input.mobile, now)) return refuse(AUTH_MSG.loginLocked);
+    // The attempt is admitted and counted in one step before the slow check, so parallel guesses cannot slip
+    // past the lock; while locked even the right password is refused, so guessing gains nothing.
+    const admission = repos.loginGuard.admit(input.mobile, now, loginPolicy);
+    if (!admission.admitted) return refuse(AUTH_MSG.loginLocked);
     const worker = repos.workers.findByMobile(input.mobile);
     const matches = await verifyPassword(input.password, worker?.password_hash ?? ctx.decoyHash);
     if (!worker || !matches) {
-      const locked = repos.loginGuard.recordFailure(input.mobile, now, loginPolicy);
+      const locked = repos.loginGuard.failed(input.mobile, admission.attempt, now, loginPolicy);
       return refuse(locked ? AUTH_MSG.loginLocked : AUTH_MSG.wrongCredentials);
     }
     const token = repos.transaction(() => {
-      repos.loginGuard.clear(input.mobile);
+      repos.loginGuard.succeeded(input.mobile, now);
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
-      return repos.tokens.issue(worker.id, now, ctx.tokenTtlMs);
+      return repos.tokens.issue(worker.id, now, ctx.tokenPolicy);
     });
     return ok<SignInReply>({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
   });
 
   open(app, 'GetVerifyCode', codeRequest, async (input, call) => {
     const { ctx, req, now } = call;
+    if (ctx.sms.available === false) return refuse(CODE_MSG.smsUnavailable);
     const type = input.type as CodeType;
     const requester = codeRequester(ctx, call, input.mobile, type);
     if ('code' in requester) return requester;
     const code = newCode();
-    const issued = ctx.repos.verifyCodes.issue({ mobile: input.mobile, type, code, workerId: requester.workerId, now });
+    const issued = ctx.repos.verifyCodes.issue({
+      mobile: input.mobile,
+      type,
+      code,
+      workerId: requester.workerId,
+      clientAddress: req.ip,
+      now,
+    });
     if (!issued.ok)
-      return refuse(issued.reason === 'too-soon' ? CODE_MSG.codeTooSoon(issued.waitSeconds) : CODE_MSG.codeDailyLimit);
+      return refuse(
+        issued.reason === 'too-soon' ? CODE_MSG.codeTooSoon(issued.waitSeconds) : ISSUE_REFUSAL[issued.reason],
+      );
     try {
       await ctx.sms.sendCode({ mobile: input.mobile, code, type, sentAt: now });
     } catch (error) {
@@ -91,7 +136,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const signedIn = repos.transaction((): { token: string } | { refusal: string } => {
       const checked = repos.verifyCodes.check({ mobile: input.mobile, type: 3, code: input.code, now });
       return checked === 'ok'
-        ? { token: repos.tokens.issue(worker.id, now, ctx.tokenTtlMs) }
+        ? { token: repos.tokens.issue(worker.id, now, ctx.tokenPolicy) }
         : { refusal: CHECK_REFUSAL[checked] };
     });
     if ('refusal' in signedIn) return refuse(signedIn.refusal);
@@ -102,10 +147,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const { repos } = ctx;
     const worker = repos.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
-    // Hashed before the code is spent, so that nothing can fail between spending it and storing the password.
+    const code = { mobile: input.mobile, type: 2 as const, code: input.code, now };
+    // The code is checked before the slow hash, so a wrong one costs the server nothing; it is spent only in
+    // the step that stores the password, so nothing can fail between the two.
+    const precheck = repos.verifyCodes.check({ ...code, spend: false });
+    if (precheck !== 'ok') return refuse(CHECK_REFUSAL[precheck]);
     const passwordHash = await hashPassword(input.password, ctx.scryptCost);
     const checked = repos.transaction(() => {
-      const result = repos.verifyCodes.check({ mobile: input.mobile, type: 2, code: input.code, now });
+      const result = repos.verifyCodes.check(code);
       if (result !== 'ok') return result;
       repos.workers.setPasswordHash(worker.id, passwordHash);
       // Whoever held an earlier sign-in of this account is signed out, and a password lock no longer applies.

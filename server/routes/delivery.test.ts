@@ -8,7 +8,15 @@ import type { DeliveryOrder } from '../lib/views';
 import { completeOrder } from '../ops';
 import type { OrderRow } from '../repositories/orders';
 import { loadSeedCylinders, loadSeedOrders } from '../seed/settings';
-import { build, call, injectWithLogin, paidWorker, secondPaidWorker, type SignedInPost } from '../test/helper';
+import {
+  build,
+  call,
+  injectWithLogin,
+  paidWorker,
+  secondPaidWorker,
+  unpaidWorker,
+  type SignedInPost,
+} from '../test/helper';
 
 const seedOrders = loadSeedOrders();
 const seedCylinders = loadSeedCylinders();
@@ -145,6 +153,44 @@ describe('a worker acts only on their own orders', () => {
       status: 4,
       km: expect.stringMatching(km),
     });
+  });
+});
+
+describe("the customer's phone and address", () => {
+  const t = fixture();
+  const MASKED = /^\d{3}\*{4}\d{4}$/;
+
+  it('are masked, the address to the street, in every open order, for any worker', async () => {
+    for (const mobile of [paidWorker.mobile, unpaidWorker.mobile]) {
+      const post = await injectWithLogin(t.app, mobile);
+      const hall: DeliveryOrder[] = (await post('postIndexOrder', { list_rows: 50 })).data.data;
+      expect(hall.length).toBeGreaterThan(30);
+      for (const order of hall) {
+        const row = t.order(order.aid);
+        expect(order.user_moblie).toMatch(MASKED);
+        expect(order.user_address.mobile).toBe(`${row.contact_mobile.slice(0, 3)}****${row.contact_mobile.slice(-4)}`);
+        expect(order.user_address.address).not.toMatch(/\d/);
+        expect(row.address.startsWith(order.user_address.address)).toBe(true);
+        const detail = await post('postPsOrderInfo', { order_id: order.aid });
+        expect([detail.data.user_moblie, detail.data.user_address]).toEqual([order.user_moblie, order.user_address]);
+      }
+    }
+  });
+
+  it('come whole to the holder once the order is grabbed, in the detail and in the own orders', async () => {
+    const open: DeliveryOrder = (await t.first('postIndexOrder', { list_rows: 1 })).data.data[0];
+    const row = t.order(open.aid);
+    expect(open.user_address.address).toBe('南京东路');
+    expect((await t.first('postByOrder', { order_id: open.aid })).code).toBe(1);
+    const detail: DeliveryOrder = (await t.first('postPsOrderInfo', { order_id: open.aid })).data;
+    expect([detail.user_moblie, detail.user_address.mobile, detail.user_address.address]).toEqual([
+      row.customer_mobile,
+      row.contact_mobile,
+      row.address,
+    ]);
+    const mine = await t.mine(t.first, 2);
+    expect(mine.aid).toBe(open.aid);
+    expect(mine.user_address).toEqual(detail.user_address);
   });
 });
 

@@ -29,7 +29,7 @@ describe('postYajin', () => {
       createdAt: 0,
     });
     repos.deposits.record(id, 19950, 0);
-    const token = repos.tokens.issue(id, Date.now(), 60_000);
+    const token = repos.tokens.issue(id, Date.now(), { ttlMs: 60_000, maxLive: 5 });
     expect((await call(app, 'postYajin', {}, token)).data).toEqual({ price: '199.50' });
   });
 });

@@ -47,12 +47,19 @@ describe('GET /dev/sms', () => {
   });
 
   it('is not there in a production start, and is_test changes nothing there', async () => {
-    const app = build({ production: true });
+    const sent: string[] = [];
+    const app = build({
+      production: true,
+      seed: true,
+      smsGateway: { sendCode: ({ mobile }) => void sent.push(mobile) },
+    });
     expect(await call(app, 'GetVerifyCode', { is_test: 1, mobile: paidWorker.mobile, type: '3' })).toEqual({
       code: 1,
       msg: '验证码发送成功',
       data: null,
     });
+    // The code went to the provider, as any other.
+    expect(sent).toEqual([paidWorker.mobile]);
     const res = await app.inject({ method: 'GET', url: '/dev/sms' });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toMatch(/\d{6}/);

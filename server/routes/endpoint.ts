@@ -31,10 +31,15 @@ export function apiPath(key: ApiKey): string {
 
 const BEARER = /^Bearer\s+([0-9a-f]{64})$/i;
 
-/** The worker whose token the request carries, if it is a live one. */
+/** The sign-in token the request carries, if it has the form of one. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  return BEARER.exec(req.headers.authorization ?? '')?.[1].toLowerCase();
+}
+
+/** The worker whose token the request carries, if it is a live one; the use renews the token. */
 export function authenticate(ctx: AppContext, req: FastifyRequest, now: number): Worker | undefined {
-  const match = BEARER.exec(req.headers.authorization ?? '');
-  return match ? ctx.repos.tokens.findWorker(match[1].toLowerCase(), now) : undefined;
+  const token = bearerToken(req);
+  return token ? ctx.repos.tokens.use(token, now, ctx.tokenPolicy.ttlMs) : undefined;
 }
 
 /** GET carries its fields in the query, POST in the body; no body at all is an empty record. */
@@ -43,12 +48,23 @@ function requestFields(req: FastifyRequest): unknown {
   return source === undefined || source === null ? {} : source;
 }
 
-/** Every path answers POST and GET; keys that share a path share its one handler. */
+/** The keys that the interface calls with GET; every other key is POST only. */
+export const GET_KEYS: readonly ApiKey[] = ['getOperationGetSystemMsgType'];
+
+/**
+ * The methods a path answers: POST, and GET too where a key of the path is called with GET. Fields in a query
+ * end up in the logs and the history of every proxy on the way, so no other path reads them.
+ */
+export function methodsOf(url: string): ('GET' | 'POST')[] {
+  return GET_KEYS.some((key) => apiPath(key) === url) ? ['GET', 'POST'] : ['POST'];
+}
+
+/** Keys that share a path share its one handler. */
 export function routeKey(app: FastifyInstance, key: ApiKey, answer: (req: FastifyRequest) => Promise<Envelope>): void {
   const url = apiPath(key);
   if (app.ctx.routedPaths.has(url)) throw new Error(`${key}: ${url} already has a handler`);
   app.ctx.routedPaths.add(url);
-  app.route({ method: ['GET', 'POST'], url, handler: (req) => answer(req) });
+  app.route({ method: methodsOf(url), url, handler: (req) => answer(req) });
 }
 
 function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: FastifyRequest, handle: Handler<S, C>) {

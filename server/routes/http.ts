@@ -34,12 +34,24 @@ function refusalFor(error: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return HTTP_MSG.unsupportedType;
+    case 'CORVELA_TOO_MANY_REQUESTS':
+      return HTTP_MSG.tooManyRequests;
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return HTTP_MSG.malformedBody;
   }
   if (error instanceof SyntaxError) return HTTP_MSG.malformedBody;
   return (error.statusCode ?? 500) < 500 ? HTTP_MSG.badRequest : HTTP_MSG.serverError;
+}
+
+/**
+ * The router's own failures (a path that does not decode, such as "%ff"): the envelope under /api, a plain 400
+ * elsewhere; neither quotes the URL.
+ */
+export function answerFrameworkError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  req.log.info({ code: error.code ?? 'framework error' }, 'request refused');
+  if (isApiUrl(req.url)) return reply.code(200).header('Cache-Control', 'no-store').send(refuse(HTTP_MSG.badRequest));
+  return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
 }
 
 /** Every failure under /api is a refusal envelope with HTTP 200: no error page, no stack. */

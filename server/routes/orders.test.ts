@@ -243,7 +243,7 @@ describe('200 workers grabbing one order at once', () => {
           createdAt: now,
         });
         repos.deposits.record(id, 30000, now);
-        return { id, token: repos.tokens.issue(id, now, 3_600_000) };
+        return { id, token: repos.tokens.issue(id, now, { ttlMs: 3_600_000, maxLive: 5 }) };
       }),
     );
   });

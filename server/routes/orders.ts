@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { grabOrder, readOrder, removeCompleted, startVisit } from '../domain/orders';
+import { grabOrder, readOrder, removeCompleted, seesCustomer, startVisit } from '../domain/orders';
 import { ok, refuse, type Page } from '../lib/envelope';
 import { haversineKm } from '../lib/geo';
 import { toDeliveryOrder, type DeliveryOrder } from '../lib/views';
@@ -15,7 +15,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const origin = input.lat !== null && input.lon !== null ? { lat: input.lat, lon: input.lon } : null;
     const { rows, total } = ctx.repos.orders.listOpen({ city: input.city, origin, limit: size, offset });
     const items = ctx.repos.orders.itemsOf(rows.map((row) => row.id));
-    const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], row.km));
+    // Open orders are anybody's to see, so the customer's phone and full address are not in them.
+    const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], row.km, 'masked'));
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
@@ -32,7 +33,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       offset,
     });
     const items = ctx.repos.orders.itemsOf(rows.map((row) => row.id));
-    const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], null));
+    const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], null, 'whole'));
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
@@ -42,7 +43,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const order = read.value;
     const km =
       input.lat !== null && input.lon !== null ? haversineKm(input.lat, input.lon, order.lat, order.lon) : null;
-    return ok(toDeliveryOrder(order, ctx.repos.orders.itemsOf([order.id]).get(order.id) ?? [], km));
+    const items = ctx.repos.orders.itemsOf([order.id]).get(order.id) ?? [];
+    return ok(toDeliveryOrder(order, items, km, seesCustomer(order, worker.id) ? 'whole' : 'masked'));
   });
 
   signedIn(app, 'postPsStartOrder', orderRef, (input, { ctx, worker, now }) =>

@@ -94,7 +94,7 @@ describe('postPsUserInfo', () => {
       [other, 5, 9900, local('2025-03-15T00:30:00')], // someone else's
     ];
     rows.forEach(([w, status, fen, done], i) => repos.orders.create(order(w, status, fen, done, `STAT${i}`)));
-    token = repos.tokens.issue(workerId, NOW, 60_000);
+    token = repos.tokens.issue(workerId, NOW, { ttlMs: 60_000, maxLive: 5 });
   });
   afterAll(() => app.close());
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, login, type Reply } from '../test/helper';
+import { build, login, paidWorker, type Reply } from '../test/helper';
 import { apiPath } from './endpoint';
 import { MAX_IMAGE_BYTES } from './upload';
 
@@ -227,4 +229,132 @@ describe('where uploads are kept', () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
+});
+
+describe('uploads and a crash', () => {
+  it('a start sweeps away files that lost their row and files still being received, and keeps the rest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvela-sweep-'));
+    const dbFile = join(dir, 'corvela.sqlite');
+    const first = build({ dbFile });
+    const token = await login(first);
+    const { payload, headers } = form([{ filename: 'p.png', type: 'image/png', bytes: PNG }]);
+    const kept = await first.inject({
+      method: 'POST',
+      url: apiPath('UPLOAD_IMAGE_URL'),
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    await first.close();
+    // What a kill leaves: a file renamed before its row committed, and one half received.
+    const uploads = join(dir, 'uploads');
+    const orphan = `${'d'.repeat(32)}.png`;
+    writeFileSync(join(uploads, orphan), PNG);
+    writeFileSync(join(uploads, '.incoming-0123abcd'), PNG.subarray(0, 9));
+    writeFileSync(join(uploads, 'NOTES.txt'), 'an operator file');
+
+    const second = build({ dbFile });
+    const keptName = kept.json().data.path.split('/').pop();
+    expect(readdirSync(uploads).sort()).toEqual(['NOTES.txt', keptName].sort());
+    expect((await second.inject({ method: 'GET', url: kept.json().data.path })).statusCode).toBe(200);
+    await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the daily upload cap', () => {
+  it('takes as many images a day as the cap allows, also when they come side by side; the next day counts afresh', async () => {
+    let t = Date.parse('2025-03-15T02:00:00Z');
+    const app = build({ uploadsPerDay: 3, now: () => new Date(t) });
+    const token = await login(app);
+    const send = async () => {
+      const { payload, headers } = form([{ filename: 'p.png', type: 'image/png', bytes: PNG }]);
+      const res = await app.inject({
+        method: 'POST',
+        url: apiPath('UPLOAD_IMAGE_URL'),
+        payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
+      return (res.json() as Reply).msg;
+    };
+    const replies = await Promise.all(Array.from({ length: 6 }, send));
+    expect(replies.sort()).toEqual(
+      [...Array(3).fill('上传成功'), ...Array(3).fill('今日上传图片数量已达上限，请明天再试')].sort(),
+    );
+    expect(readdirSync(app.ctx.uploadsDir)).toHaveLength(3);
+    // 16:00 UTC is the next midnight in China.
+    t = Date.parse('2025-03-15T16:00:00Z');
+    expect(await send()).toBe('上传成功');
+    await app.close();
+  });
+});
+
+describe('memory while receiving', () => {
+  // Linux: the peak resident memory of the server process.
+  it.skipIf(!existsSync('/proc/self/status'))(
+    'stays bounded over 30 parallel 10 MiB uploads, as files stream to disk',
+    { timeout: 120_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'corvela-memory-'));
+      const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: new URL('../..', import.meta.url).pathname,
+        env: { ...process.env, NODE_ENV: '', PORT: '0', CORVELA_DB: join(dir, 'db.sqlite'), LOG_LEVEL: 'warn' },
+      });
+      try {
+        let output = '';
+        const url = await new Promise<string>((resolve, reject) => {
+          server.stdout.on('data', (chunk) => {
+            output += chunk;
+            const running = /running at (http:\/\/\S+)/.exec(output);
+            if (running) resolve(running[1]);
+          });
+          server.once('exit', () => reject(new Error(output)));
+        });
+        const peakMb = () =>
+          Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))![1]) / 1024;
+        const signIn = await fetch(url + apiPath('postloginByAccount'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile: paidWorker.mobile, password: paidWorker.password }),
+        });
+        const token = (await signIn.json()).data.userinfo.user_token;
+        const size = MAX_IMAGE_BYTES - 1024;
+        // One chunk sent over and over, so the sending side costs nothing.
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        const body = () =>
+          Readable.from(
+            (async function* () {
+              yield Buffer.from(
+                `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n\r\n`,
+              );
+              yield PNG.subarray(0, 8);
+              for (let sent = 8; sent < size; sent += chunk.length)
+                yield chunk.subarray(0, Math.min(chunk.length, size - sent));
+              yield Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+            })(),
+          );
+        const before = peakMb();
+        const replies = await Promise.all(
+          Array.from({ length: 30 }, async () => {
+            const res = await fetch(url + apiPath('UPLOAD_IMAGE_URL'), {
+              method: 'POST',
+              body: body(),
+              duplex: 'half',
+              headers: {
+                'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+                authorization: `Bearer ${token}`,
+              },
+            } as unknown as RequestInit);
+            return (await res.json()).code;
+          }),
+        );
+        expect(replies).toEqual(Array(30).fill(1));
+        // Held whole, the 300 MiB of files were the growth; streamed, a few buffers per upload are.
+        expect(peakMb() - before).toBeLessThan(100);
+      } finally {
+        server.kill('SIGTERM');
+        await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,11 +1,16 @@
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream, existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { CODE, ok, refuse } from '../lib/envelope';
+import { dayRange } from '../lib/time';
 import { HTTP_MSG } from '../messages/http';
 import { UPLOAD_MSG } from '../messages/uploads';
+import type { UploadsRepository } from '../repositories/uploads';
 import { authenticate, routeKey } from './endpoint';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -34,12 +39,52 @@ const IMAGE_KINDS: ImageKind[] = [
   },
 ];
 
+/** Enough of the start of a file for every signature below. */
+const HEAD_BYTES = 16;
+
 export function imageKind(bytes: Buffer): ImageKind | undefined {
   return IMAGE_KINDS.find((kind) => kind.matches(bytes));
 }
 
 /** The only names ever stored: 128 random bits and a known extension. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** Files being received are written under this prefix and renamed to their stored name once recorded. */
+const INCOMING_PREFIX = '.incoming-';
+
+/** Thrown inside the recording transaction to roll it back with a refusal. */
+class Refusal extends Error {}
+
+/**
+ * Removes what an interrupted upload can leave in the folder: a file still being received, or a stored file
+ * whose row never committed. Run at start, before any upload can be under way.
+ */
+export function sweepOrphanUploads(dir: string, uploads: UploadsRepository): number {
+  if (!existsSync(dir)) return 0;
+  let removed = 0;
+  for (const name of readdirSync(dir)) {
+    const orphan = name.startsWith(INCOMING_PREFIX) || (STORED_NAME.test(name) && !uploads.findByPath(name));
+    if (!orphan) continue;
+    rmSync(join(dir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+/** Streams the part to `file`, keeping only its first bytes in memory; the byte count and those first bytes. */
+async function receive(part: MultipartFile, file: string): Promise<{ size: number; head: Buffer }> {
+  let size = 0;
+  const heads: Buffer[] = [];
+  const sniff = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (size < HEAD_BYTES) heads.push(chunk.subarray(0, HEAD_BYTES - size));
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  await pipeline(part.file, sniff, createWriteStream(file, { flags: 'wx', mode: 0o644 }));
+  return { size, head: Buffer.concat(heads) };
+}
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // Multipart bodies are parsed in this area only; every other route keeps its JSON and form parsers.
@@ -53,33 +98,51 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const worker = authenticate(ctx, req, now);
     if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
     if (!req.isMultipart()) return refuse(UPLOAD_MSG.uploadNoFile);
+    const today = dayRange(now);
+    const capReached = () => ctx.repos.uploads.countByWorker(worker.id, today) >= ctx.uploadsPerDay;
+    // Asked before the body is read, and again in the step that records the file, for uploads side by side.
+    if (capReached()) return refuse(UPLOAD_MSG.uploadDailyLimit);
 
-    let bytes: Buffer;
-    try {
-      const part = await req.file();
-      if (!part) return refuse(UPLOAD_MSG.uploadNoFile);
-      bytes = await part.toBuffer();
-      if (part.fieldname !== UPLOAD_FIELD || bytes.length === 0) return refuse(UPLOAD_MSG.uploadNoFile);
-    } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(UPLOAD_MSG.uploadTooLarge);
-      req.log.info({ code: (error as { code?: string }).code ?? 'multipart' }, 'upload refused');
-      return refuse(UPLOAD_MSG.uploadFailed);
-    }
-
-    const kind = imageKind(bytes);
-    if (!kind) return refuse(UPLOAD_MSG.uploadNotImage);
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    const file = join(ctx.uploadsDir, name);
     await mkdir(ctx.uploadsDir, { recursive: true });
-    await writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
-    let id: number;
+    const incoming = join(ctx.uploadsDir, `${INCOMING_PREFIX}${randomBytes(16).toString('hex')}`);
     try {
-      id = ctx.repos.uploads.create({ workerId: worker.id, path: name, mime: kind.mime, size: bytes.length, now });
+      let received: { size: number; head: Buffer };
+      try {
+        const part = await req.file();
+        if (!part || part.fieldname !== UPLOAD_FIELD) return refuse(UPLOAD_MSG.uploadNoFile);
+        received = await receive(part, incoming);
+        if (part.file.truncated) return refuse(UPLOAD_MSG.uploadTooLarge);
+      } catch (error) {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuse(UPLOAD_MSG.uploadTooLarge);
+        req.log.info({ code: (error as { code?: string }).code ?? 'multipart' }, 'upload refused');
+        return refuse(UPLOAD_MSG.uploadFailed);
+      }
+      if (received.size === 0) return refuse(UPLOAD_MSG.uploadNoFile);
+      const kind = imageKind(received.head);
+      if (!kind) return refuse(UPLOAD_MSG.uploadNotImage);
+
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      // The row and the file's final name come in one step: a rename that fails rolls the row back, and a
+      // crash between the two leaves a file without a row, which the next start sweeps away.
+      const id = ctx.repos.transaction(() => {
+        if (capReached()) throw new Refusal(UPLOAD_MSG.uploadDailyLimit);
+        const row = ctx.repos.uploads.create({
+          workerId: worker.id,
+          path: name,
+          mime: kind.mime,
+          size: received.size,
+          now,
+        });
+        renameSync(incoming, join(ctx.uploadsDir, name));
+        return row;
+      });
+      return ok({ id, path: UPLOADS_PREFIX + name }, UPLOAD_MSG.uploadOk);
     } catch (error) {
-      await rm(file, { force: true });
+      if (error instanceof Refusal) return refuse(error.message);
       throw error;
+    } finally {
+      await rm(incoming, { force: true });
     }
-    return ok({ id, path: UPLOADS_PREFIX + name }, UPLOAD_MSG.uploadOk);
   });
 
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
