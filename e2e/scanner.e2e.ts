@@ -54,6 +54,12 @@ async function phoneFilming(code: string): Promise<{ page: Page; foreign: string
   // A plain script: functions compiled for Node do not survive the trip into the page.
   await page.evaluate(`(() => {
     window.startScan = async (findNothing) => {
+      // The app loads the scanner's style sheet with its chunk; a direct import brings only the script.
+      if (!document.querySelector('link[data-scanner]')) {
+        const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/assets/${asset(/^scanner-.*\.css$/)}' });
+        link.dataset.scanner = '';
+        await new Promise((resolve) => { link.onload = resolve; document.head.append(link); });
+      }
       const { createWebScanner } = await import('/assets/${asset(/^scanner-.*\.js$/)}');
       const streams = [];
       const mediaDevices = {

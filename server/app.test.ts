@@ -277,7 +277,7 @@ describe('the built client', () => {
         expect(csp(res)).toMatchObject({
           'default-src': ["'self'"],
           'script-src': ["'self'", "'wasm-unsafe-eval'"],
-          'style-src': ["'self'", "'unsafe-inline'"],
+          'style-src': ["'self'"],
           'object-src': ["'none'"],
           'frame-ancestors': ["'none'"],
           'base-uri': ["'self'"],

@@ -6,8 +6,7 @@ export const HSTS = 'max-age=31536000; includeSubDomains';
 /**
  * The content security policy of the app: everything from its own origin, WebAssembly for the barcode
  * scanner, pictures also from data: and blob: addresses (previews of picked images), no inline or evaluated
- * script, no plug-ins, no framing. Inline style stays allowed because the scanner view brings its own style
- * element. `connectSources` adds origins that a build talks to besides its own.
+ * script or style, no plug-ins, no framing. `connectSources` adds origins that a build talks to besides its own.
  */
 export function contentSecurityPolicy(connectSources: readonly string[] = []) {
   return {
@@ -16,7 +15,7 @@ export function contentSecurityPolicy(connectSources: readonly string[] = []) {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
+      styleSrc: ["'self'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
       mediaSrc: ["'self'", 'blob:'],

@@ -1,5 +1,7 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanResult, ScannerPort } from '@/platform/types';
+// Its own style sheet, which comes with this module's chunk: no style is written inline.
+import './scanner.css';
 
 /** One code that a reader found in a video frame. */
 export interface ReadCode {
@@ -58,22 +60,6 @@ const CAMERA: MediaStreamConstraints = {
 };
 
 // Above every Vant layer, whose z-index counts up from 2000.
-const STYLE = `
-.cv-scanner{position:fixed;inset:0;z-index:2147483000;background:#000;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent}
-.cv-scanner__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.cv-scanner__frame{position:absolute;left:50%;top:42%;width:min(80vw,340px);height:min(44vw,190px);transform:translate(-50%,-50%);box-shadow:0 0 0 100vmax rgba(0,0,0,.55);border-radius:2px}
-.cv-scanner__corner{position:absolute;width:22px;height:22px;border:0 solid #3d8bff}
-.cv-scanner__corner--tl{left:-2px;top:-2px;border-left-width:4px;border-top-width:4px}
-.cv-scanner__corner--tr{right:-2px;top:-2px;border-right-width:4px;border-top-width:4px}
-.cv-scanner__corner--bl{left:-2px;bottom:-2px;border-left-width:4px;border-bottom-width:4px}
-.cv-scanner__corner--br{right:-2px;bottom:-2px;border-right-width:4px;border-bottom-width:4px}
-.cv-scanner__line{position:absolute;left:6%;right:6%;top:10%;height:2px;border-radius:1px;background:linear-gradient(90deg,transparent,#3d8bff,transparent);animation:cv-scanner-sweep 1.8s ease-in-out infinite alternate}
-@keyframes cv-scanner-sweep{from{top:10%}to{top:90%}}
-@media (prefers-reduced-motion:reduce){.cv-scanner__line{animation:none;top:50%}}
-.cv-scanner__hint{position:absolute;left:0;right:0;top:calc(42% + min(22vw,95px) + 24px);margin:0;padding:0 24px;text-align:center;color:rgba(255,255,255,.9);font-size:14px;line-height:20px}
-.cv-scanner__cancel{position:absolute;left:50%;bottom:calc(56px + env(safe-area-inset-bottom,0px));transform:translateX(-50%);min-width:128px;height:44px;padding:0 32px;border:1px solid rgba(255,255,255,.7);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:16px;line-height:42px;cursor:pointer}
-.cv-scanner__cancel:active{background:rgba(255,255,255,.2)}
-`;
 
 let zxing: Promise<BarcodeReader> | null = null;
 
@@ -114,8 +100,6 @@ function buildView(document: Document) {
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', SCANNER_TEXTS.hint);
-  const style = document.createElement('style');
-  style.textContent = STYLE;
   const video = element(document, 'video', 'cv-scanner__video');
   video.muted = true;
   video.autoplay = true;
@@ -132,7 +116,7 @@ function buildView(document: Document) {
   const cancel = element(document, 'button', 'cv-scanner__cancel');
   cancel.type = 'button';
   cancel.textContent = SCANNER_TEXTS.cancel;
-  root.append(style, video, frame, hint, cancel);
+  root.append(video, frame, hint, cancel);
   return { root, video, cancel };
 }
 
