@@ -11,6 +11,7 @@ import { createSmsOutbox, type SmsGateway } from './lib/sms-gateway';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
+import devPaymentRoutes from './routes/dev-payment';
 import devSmsRoutes from './routes/dev-sms';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerClient, registerMedia } from './routes/static';
@@ -107,6 +108,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   if (!(options.production ?? process.env.NODE_ENV === 'production')) {
     app.register(devSmsRoutes);
     app.register(devBarcodeRoutes);
+    app.register(devPaymentRoutes);
   }
   return app;
 }

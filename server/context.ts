@@ -19,6 +19,8 @@ export interface AppContext {
   uploadsDir: string;
   /** Where SMS verification codes are sent. */
   sms: SmsGateway;
+  /** Set by the WeChat Pay sandbox's routes, which only a demo start registers. */
+  sandboxPayments?: boolean;
 }
 
 declare module 'fastify' {
