@@ -2,14 +2,18 @@
 //   npm run ops -- complete <order_sn>   confirm a delivered order (待送瓶 → 已完成)
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
+//   npm run ops -- refund-deposit <mobile>   end a worker's deposit, its amount back to the balance
+//   npm run ops -- pay-switch <0|1>      the way the cashier offers: 0 the balance, 1 WeChat Pay
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { fenToText } from './lib/money';
 import { DEFAULT_SCRYPT_COST } from './lib/secrets';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
 import { seedIfEmpty } from './seed';
+import { SETTING } from './seed/settings';
 
 export const DEFAULT_DB_FILE = './data/corvela.sqlite';
 
@@ -18,6 +22,8 @@ export const USAGE = [
   '  complete <订单编号>   把待送瓶的订单标为已完成',
   '  orders               列出配送员名下的订单',
   '  barcodes             列出配送员持有的气瓶和站点库存的条码',
+  '  refund-deposit <手机号>  退还配送员的押金（退回余额）',
+  '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付',
 ].join('\n');
 
 export type OpsResult = { ok: true; lines: string[] } | { ok: false; message: string };
@@ -77,6 +83,22 @@ export function listBarcodes(repos: Repositories): OpsResult {
   return { ok: true, lines: lines.length ? lines : ['没有气瓶记录'] };
 }
 
+export function refundDeposit(repos: Repositories, mobile: string, now: number): OpsResult {
+  const worker = repos.workers.findByMobile(mobile);
+  if (!worker) return { ok: false, message: `没有手机号为 ${mobile} 的配送员` };
+  const deposit = repos.deposits.findActive(worker.id);
+  if (!deposit || !repos.deposits.refund(deposit, now)) return { ok: false, message: `${mobile} 没有已缴纳的押金` };
+  return { ok: true, lines: [`${worker.user_nickname} ${mobile}：押金 ${fenToText(deposit.amount_fen)} 元已退回余额`] };
+}
+
+export function setPaySwitch(repos: Repositories, value: string): OpsResult {
+  if (value !== '0' && value !== '1') return { ok: false, message: 'pay-switch 只接受 0 或 1' };
+  repos.settings.set(SETTING.paySwitch, Number(value));
+  return { ok: true, lines: [`收银台支付方式：${value === '0' ? '余额支付' : '微信支付'}`] };
+}
+
+const ONE_ARGUMENT = ['complete', 'refund-deposit', 'pay-switch'];
+
 export interface OpsOptions {
   dbFile: string;
   now?: () => Date;
@@ -90,8 +112,11 @@ export function runOps(args: string[], options: OpsOptions): number {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
-  const known = ['complete', 'orders', 'barcodes'];
-  if (!known.includes(command) || (command === 'complete' ? rest.length !== 1 || !rest[0] : rest.length !== 0)) {
+  const known = ['complete', 'orders', 'barcodes', 'refund-deposit', 'pay-switch'];
+  if (
+    !known.includes(command) ||
+    (ONE_ARGUMENT.includes(command) ? rest.length !== 1 || !rest[0] : rest.length !== 0)
+  ) {
     err(USAGE);
     return 2;
   }
@@ -103,12 +128,14 @@ export function runOps(args: string[], options: OpsOptions): number {
     const repos = createRepositories(db);
     // Same first start as the server's, so the commands work before the server has ever run.
     seedIfEmpty(repos, { now, scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST });
-    const result =
-      command === 'complete'
-        ? completeOrder(repos, rest[0], now)
-        : command === 'orders'
-          ? listOrders(repos)
-          : listBarcodes(repos);
+    const commands: Record<string, () => OpsResult> = {
+      complete: () => completeOrder(repos, rest[0], now),
+      orders: () => listOrders(repos),
+      barcodes: () => listBarcodes(repos),
+      'refund-deposit': () => refundDeposit(repos, rest[0], now),
+      'pay-switch': () => setPaySwitch(repos, rest[0]),
+    };
+    const result = commands[command]();
     if (!result.ok) {
       err(result.message);
       return 1;

@@ -2,6 +2,7 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
+import { session } from '@/services/app-store';
 import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
 import { deliveryOrder, shownDialog, tapInDialog } from '@/testing/orders';
 import Hall from './index.vue';
@@ -33,6 +34,7 @@ const locationButton = (page: MountedPage) => page.screen.getAllByRole('button')
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
+  session.token = '';
   document.body.innerHTML = '';
 });
 
@@ -63,6 +65,8 @@ describe('order hall', () => {
   });
 
   it('an unpaid deposit: the popup on every show, no cards, the empty view', async () => {
+    // The deposit page needs a signed-in worker, as one is whose deposit the server says is unpaid.
+    session.token = 'token';
     const page = await mountHall([order(1)], { paid: false });
     expect(cards(page)).toHaveLength(0);
     expect(page.screen.getByText('暂无数据')).toBeTruthy();
