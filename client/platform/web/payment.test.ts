@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createWebPayment } from './payment';
 
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -16,9 +16,11 @@ const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-la
 const button = (text: string) =>
   [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text) as HTMLButtonElement;
 async function shown() {
-  await vi.waitFor(() => expect(sheet()).toBeTruthy());
+  await vi.waitFor(() => expect(sheet()).toBeTruthy(), { timeout: 5000 });
 }
 
+// The sheet loads on first use; loading it once here keeps that out of each case.
+beforeAll(() => import('./sandbox-sheet'), 30_000);
 afterEach(() => {
   document.body.innerHTML = '';
 });
