@@ -48,7 +48,13 @@ describe('deposit, pickup and return', () => {
   it('pays the deposit from the balance: a wrong password, "重试", the right one, the result', async () => {
     await signInFresh(page);
     const notice = dialog('提示').filter({ hasText: '未缴纳服务费,无法开启接单' });
-    await notice.getByRole('button', { name: '去缴费' }).click();
+    await notice.getByRole('button', { name: '关闭' }).click();
+    // The cylinder tab of an unpaid worker: only the notice, which leads to the deposit page.
+    const tab = await openTab('气瓶', PAGE.cylinders);
+    await tab.getByRole('button', { name: /^您还未\s*缴纳押金/ }).waitFor();
+    assert.equal(await tab.getByRole('button', { name: /扫码取瓶|扫码退瓶/ }).count(), 0);
+    await screenshot(page, 'cylinders-unpaid');
+    await tab.getByRole('button', { name: /^您还未\s*缴纳押金/ }).click();
 
     const deposit = current(page, PAGE.deposit);
     await deposit.getByText('押金说明', { exact: true }).waitFor();
