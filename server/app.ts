@@ -12,6 +12,7 @@ import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
+import devPaymentRoutes from './routes/dev-payment';
 import devSmsRoutes from './routes/dev-sms';
 import { answerFrameworkError, JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerSecurityHeaders } from './routes/security-headers';
@@ -189,6 +190,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   if (!production) {
     app.register(devSmsRoutes);
     app.register(devBarcodeRoutes);
+    app.register(devPaymentRoutes);
   }
   return app;
 }

@@ -24,6 +24,8 @@ export interface AppContext {
   uploadsPerDay: number;
   /** Where SMS verification codes are sent. */
   sms: SmsGateway;
+  /** Set by the WeChat Pay sandbox's routes, which only a demo start registers. */
+  sandboxPayments?: boolean;
 }
 
 declare module 'fastify' {

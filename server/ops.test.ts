@@ -151,6 +151,25 @@ describe('npm run ops', () => {
     }
   });
 
+  it('refunds a paid deposit to the balance once, and sets the way the cashier offers', async () => {
+    expect(ops('refund-deposit', paidWorker.mobile)).toMatchObject({
+      code: 0,
+      out: `${paidWorker.nickname} ${paidWorker.mobile}：押金 300.00 元已退回余额`,
+    });
+    expect(ops('refund-deposit', paidWorker.mobile)).toMatchObject({
+      code: 1,
+      err: `${paidWorker.mobile} 没有已缴纳的押金`,
+    });
+    expect(ops('pay-switch', '1').code).toBe(0);
+    expect(ops('pay-switch', 'yes')).toMatchObject({ code: 1, err: 'pay-switch 只接受 0 或 1' });
+    const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const post = await injectWithLogin(app, paidWorker.mobile);
+    expect((await post('postYajin')).code).toBe(0);
+    expect((await post('getMyMoney')).data.user_money).toBe(((paidWorker.balanceFen + 30000) / 100).toFixed(2));
+    expect((await post('postSwitch')).data).toEqual({ flag: 1 });
+    await app.close();
+  });
+
   it('creates and seeds a database that does not exist yet', () => {
     const fresh = join(dir, 'new', 'corvela.sqlite');
     const out: string[] = [];

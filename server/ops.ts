@@ -2,6 +2,8 @@
 //   npm run ops -- complete <order_sn>   confirm a delivered order (待送瓶 → 已完成)
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
+//   npm run ops -- refund-deposit <mobile>   end a worker's deposit, its amount back to the balance
+//   npm run ops -- pay-switch <0|1>      the way the cashier offers: 0 the balance, 1 WeChat Pay
 //   npm run ops -- add-worker <mobile>   a new worker account; the password is asked on a terminal or read
 //                                        from standard input, and never printed
 import { randomInt } from 'node:crypto';
@@ -10,11 +12,13 @@ import { validate } from '../client/services/validate';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { isProduction } from './lib/mode';
+import { fenToText } from './lib/money';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
 import { MOBILE } from './schemas/common';
+import { SETTING } from './seed/settings';
 import { seedIfEmpty } from './seed';
 
 export const DEFAULT_DB_FILE = './data/corvela.sqlite';
@@ -24,8 +28,26 @@ export const USAGE = [
   '  complete <订单编号>   把待送瓶的订单标为已完成',
   '  orders               列出配送员名下的订单',
   '  barcodes             列出配送员持有的气瓶和站点库存的条码',
+  '  refund-deposit <手机号>  退还配送员的押金（退回余额）',
+  '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付',
   '  add-worker <手机号>   新建配送员账号；密码在终端输入，或从标准输入读入第一行',
 ].join('\n');
+
+const ONE_ARGUMENT = ['complete', 'refund-deposit', 'pay-switch', 'add-worker'];
+
+export function refundDeposit(repos: Repositories, mobile: string, now: number): OpsResult {
+  const worker = repos.workers.findByMobile(mobile);
+  if (!worker) return { ok: false, message: `没有手机号为 ${mobile} 的配送员` };
+  const deposit = repos.deposits.findActive(worker.id);
+  if (!deposit || !repos.deposits.refund(deposit, now)) return { ok: false, message: `${mobile} 没有已缴纳的押金` };
+  return { ok: true, lines: [`${worker.user_nickname} ${mobile}：押金 ${fenToText(deposit.amount_fen)} 元已退回余额`] };
+}
+
+export function setPaySwitch(repos: Repositories, value: string): OpsResult {
+  if (value !== '0' && value !== '1') return { ok: false, message: 'pay-switch 只接受 0 或 1' };
+  repos.settings.set(SETTING.paySwitch, Number(value));
+  return { ok: true, lines: [`收银台支付方式：${value === '0' ? '余额支付' : '微信支付'}`] };
+}
 
 /** Invite codes leave out the letters and digits that read alike. */
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -132,9 +154,11 @@ export function runOps(args: string[], options: OpsOptions): number {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
-  const known = ['complete', 'orders', 'barcodes', 'add-worker'];
-  const takesOne = command === 'complete' || command === 'add-worker';
-  if (!known.includes(command) || (takesOne ? rest.length !== 1 || !rest[0] : rest.length !== 0)) {
+  const known = ['complete', 'orders', 'barcodes', 'refund-deposit', 'pay-switch', 'add-worker'];
+  if (
+    !known.includes(command) ||
+    (ONE_ARGUMENT.includes(command) ? rest.length !== 1 || !rest[0] : rest.length !== 0)
+  ) {
     err(USAGE);
     return 2;
   }
@@ -147,14 +171,15 @@ export function runOps(args: string[], options: OpsOptions): number {
     const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
     // Same first start as the server's, so the commands work before the server has ever run.
     if (!(options.production ?? isProduction())) seedIfEmpty(repos, { now, scryptCost });
-    const result =
-      command === 'complete'
-        ? completeOrder(repos, rest[0], now)
-        : command === 'orders'
-          ? listOrders(repos)
-          : command === 'barcodes'
-            ? listBarcodes(repos)
-            : addWorker(repos, rest[0], options.password ?? '', { now, scryptCost });
+    const commands: Record<string, () => OpsResult> = {
+      complete: () => completeOrder(repos, rest[0], now),
+      orders: () => listOrders(repos),
+      barcodes: () => listBarcodes(repos),
+      'refund-deposit': () => refundDeposit(repos, rest[0], now),
+      'pay-switch': () => setPaySwitch(repos, rest[0]),
+      'add-worker': () => addWorker(repos, rest[0], options.password ?? '', { now, scryptCost }),
+    };
+    const result = commands[command]();
     if (!result.ok) {
       err(result.message);
       return 1;

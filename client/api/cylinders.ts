@@ -1,5 +1,14 @@
-import type { CylinderInfo, CylinderLookupRequest, ScanBindingRequest, TypedBindingRequest } from '@/contract';
-import { call, text, type Result } from './request';
+import type {
+  CylinderCountsReply,
+  CylinderInfo,
+  CylinderLookupRequest,
+  PageRequest,
+  ScanBindingRequest,
+  StationCylinderRequest,
+  TypedBindingRequest,
+  UsageRecord,
+} from '@/contract';
+import { call, readListPage, text, type ListPage, type Result } from './request';
 
 /** What the server knows of one cylinder, each value a text to show as it comes. */
 export interface Cylinder {
@@ -39,4 +48,58 @@ export function bindTypedCylinder(
 ): Promise<Result<unknown>> {
   const fields: TypedBindingRequest = { order_sn: orderSn, barcode, barimg: photoId };
   return call('postHandBottle', fields, { offline: 'toast' });
+}
+
+export interface CylinderCounts {
+  unused: string;
+  used: string;
+  /** The most unused cylinders that may be collected at a station in one visit. */
+  limit: string;
+}
+
+export function getCylinderCounts(): Promise<Result<CylinderCounts>> {
+  return call<Partial<CylinderCountsReply> | null, CylinderCounts>(
+    'postPsPingNum',
+    {},
+    {
+      refused: 'silent',
+      read: (data) => ({ unused: text(data?.no_use), used: text(data?.use), limit: text(data?.ps_p_num) }),
+    },
+  );
+}
+
+/** Collects the scanned cylinder at a station; a refusal shows the server's message. */
+export function pickUpCylinder(barcode: string): Promise<Result<unknown>> {
+  const fields: StationCylinderRequest = { bar_code: barcode };
+  return call('postPsGetPing', fields);
+}
+
+/** Returns the scanned empty to a station; a refusal shows the server's message. */
+export function returnCylinder(barcode: string): Promise<Result<unknown>> {
+  const fields: StationCylinderRequest = { bar_code: barcode };
+  return call('postPsTuiPing', fields);
+}
+
+/** One collection of a cylinder; every value a text to show as it comes. */
+export interface UsageItem {
+  station: string;
+  barcode: string;
+  /** The customer's cylinder it replaced; used records only. */
+  customerBarcode: string;
+  pickedAt: string;
+}
+
+/** A page of the collections still unused, or of those used for an order. */
+export function listUsage(used: boolean, page: number, size: number): Promise<Result<ListPage<UsageItem>>> {
+  const fields: PageRequest = { page, list_rows: size };
+  return call<unknown, ListPage<UsageItem>>(used ? 'gasUse' : 'gasNoUse', fields, {
+    refused: 'silent',
+    read: (data) =>
+      readListPage<UsageRecord, UsageItem>(data, (raw) => ({
+        station: text(raw?.gasaddress),
+        barcode: text(raw?.bar_code),
+        customerBarcode: text(raw?.user_bar_code),
+        pickedAt: text(raw?.create_time),
+      })),
+  });
 }

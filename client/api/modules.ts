@@ -56,6 +56,12 @@ export const payment = [
   ['wxpayOrder', '6365f8712b6e1'],
   ['alipayOrder', '5d7a088403825'],
   ['mixinpayOrder', '5ee9c2e931ee0'],
+  // The payment keyboard's password check and the fingerprint (WebAuthn) exchanges of the cashier.
+  ['postPayPasswordCheck', 'bf71b97133d78'],
+  ['postPayFingerprintOptions', 'ce9d9f236a17f'],
+  ['postPayFingerprintVerify', '88bdb228d95a8'],
+  ['postPayFingerprintEnrolOptions', '6be70ecc22ab0'],
+  ['postPayFingerprintEnrol', '4a309fa3556bb'],
 ] as const;
 
 export const profile = [

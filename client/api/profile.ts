@@ -1,4 +1,4 @@
-import type { DepositReply, ServicePhoneReply, WalletReply, WorkStatsReply } from '@/contract';
+import type { ServicePhoneReply, WalletReply, WorkStatsReply } from '@/contract';
 import { call, text, type Result } from './request';
 
 export interface WorkerCard {
@@ -63,18 +63,6 @@ export function getWorkStats(): Promise<Result<WorkStats | null>> {
               rating: text(data.ps_star),
             }
           : null,
-    },
-  );
-}
-
-/** The deposit status check: ok while a deposit is in force, with its amount. */
-export function checkDeposit(): Promise<Result<string | null>> {
-  return call<DepositReply | null, string | null>(
-    'postYajin',
-    {},
-    {
-      refused: 'silent',
-      read: (data) => (data ? text(data.price) : null),
     },
   );
 }

@@ -42,6 +42,14 @@ function tab(path: string, title: string, options: Options = {}): PageEntry<Reco
 /** Fields a page may be opened with but that a worker's tap does not always set. */
 type Loose = QueryFields;
 
+/** A payment order to pay: its number, its kind as the caller states it, and the amount as text. */
+type CashierQuery = { order_sn: string; order_type: string | number; price: string };
+
+/** What was paid and how; after WeChat Pay also the order, which the page does not read. */
+type PaymentResultQuery =
+  | { price: string; pay_type: string }
+  | { price: string; pay_type: string; order_sn: string; order_type: string | number };
+
 export const PAGE = {
   hall: tab('/pages/tabBar/index/index', '首页', { pull: true }),
   login: page('/pages/tabBar/login/login', '登录'),
@@ -49,16 +57,17 @@ export const PAGE = {
   myOrders: tab('/pages/tabBar/order/order', '订单', { pull: true, signIn: true }),
   avatarCropping: page<Loose>('/pages/user/avatar-cropping/index', '剪裁图片', { pull: true }),
   cylinders: tab('/pages/tabBar/qiping/qiping', '气瓶', { ownBar: false }),
-  cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', ''),
-  cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', ''),
+  cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', '', { signIn: true }),
+  cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', '', { signIn: true }),
   newPassword: page<Loose>('/pages/index/setting/modify-change-password/index', '修改密码'),
   paymentPassword: page<Loose>('/pages/index/setting/change-pay-password/index', '修改交易密码', { signIn: true }),
   newPhone: page<Loose>('/pages/index/setting/change-newphone/index', '修改绑定手机号码', { signIn: true }),
   phoneVerification: page<Loose>('/pages/index/setting/modify-password-verify-phone/index', '验证码验证手机号', {
     signIn: true,
   }),
-  usageRecords: page<Loose>('/pages/index/record/record', '使用记录'),
-  deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false }),
+  /** `type` 0: the cylinders collected and not yet used, 1: the used ones. */
+  usageRecords: page<{ type: 0 | 1 | '0' | '1' }>('/pages/index/record/record', '使用记录', { signIn: true }),
+  deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false, signIn: true }),
   depositTerms: page('/pages/index/deposit-description/deposit-description', '押金说明', { ownBar: false }),
   video: page<Loose>('/pages/lumo-built-in/playVideo/playVideo', '视频播放页面'),
   imageCropping: page<Loose>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
@@ -82,9 +91,9 @@ export const PAGE = {
   incomeStats: page('/pages/grzx/orderStatistics/orderStatistics', '订单统计', { pull: true }),
   announcements: page('/pages/grzx/platformAnnouncement/platformAnnouncement', '系统通知'),
   helpAnswer: page<Loose>('/pages/grzx/problemDetail/problemDetail', '常见问题详情'),
-  cashier: page<Loose>('/pages/grzx/pay-order/index', ''),
+  cashier: page<CashierQuery>('/pages/grzx/pay-order/index', '', { signIn: true }),
   orderDetail: page<{ id: string | number }>('/pages/shouye/orderDetail/orderDetail', '订单详情', { signIn: true }),
-  paymentResult: page<Loose>('/pages/shouye/paySucceed/paySucceed', '支付成功'),
+  paymentResult: page<PaymentResultQuery>('/pages/shouye/paySucceed/paySucceed', '支付成功'),
   cancellation: page('/pages/xtsz/CancelAccount/CancelAccount', '注销账号'),
   about: page('/pages/xtsz/aboutUs/aboutUs', '关于我们'),
   agreement: page('/pages/xtsz/agreements/agreements', '用户协议'),

@@ -14,6 +14,8 @@ export const REPLY_CODE = {
   refused: 0,
   /** The token is missing, expired or revoked. */
   signedOut: -1,
+  /** Of a balance payment only: the payment password is locked for a while. */
+  payLocked: 2,
 } as const;
 
 /** A paged list reply. */

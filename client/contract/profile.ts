@@ -3,6 +3,8 @@ export interface WalletReply {
   head_img: string;
   invite_code: string;
   money: string;
+  /** The balance the cashier offers, as decimal text. */
+  user_money: string;
 }
 
 export interface ServicePhoneReply {

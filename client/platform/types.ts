@@ -172,15 +172,24 @@ export interface TransferPort {
 export type PaymentResult = Ok<object> | Cancelled | Unsupported | Failed;
 
 export interface PaymentPort {
-  /** The WeChat Pay sheet, fed with the server's parameters. */
+  /** The WeChat Pay sheet, fed with the server's parameters; ok once the worker has paid. */
   wxpay(params: Record<string, unknown>): Promise<PaymentResult>;
 }
 
-export type BiometricResult = Ok<object> | Cancelled | Unsupported | Failed;
+/** What the server checks: the device's signed answer to its challenge. */
+export type BiometricResult = Ok<{ proof: Record<string, unknown> }> | Cancelled | Unsupported | Failed;
 
+/**
+ * Fingerprint confirmation under the server's control: the server sends a challenge, the device asks for the
+ * worker's fingerprint and signs it, the server checks the signature.
+ */
 export interface BiometricsPort {
+  /** Whether the device can confirm with the worker's fingerprint (or the like) at all. */
   isAvailable(): Promise<boolean>;
-  authenticate(prompt: string): Promise<BiometricResult>;
+  /** Makes a new credential for the server's enrolment challenge. */
+  enrol(challenge: Record<string, unknown>): Promise<BiometricResult>;
+  /** Answers the server's challenge once the worker's fingerprint matched. */
+  authenticate(challenge: Record<string, unknown>): Promise<BiometricResult>;
 }
 
 export interface NavigationAppPort {

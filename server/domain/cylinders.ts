@@ -76,3 +76,53 @@ export function bindCylinder(repos: Repositories, binding: Binding): Outcome {
   }
   return allowed(null);
 }
+
+/** Collects a cylinder from a station's stock, within the worker's limit of unused cylinders. */
+export function pickUpCylinder(
+  repos: Repositories,
+  p: { barcode: string; workerId: number; limit: number; now: number },
+): Outcome {
+  if (!repos.deposits.findActive(p.workerId)) return refused(CYLINDER_MSG.pickupDepositFirst);
+  const cylinder = repos.cylinders.findByBarcode(p.barcode);
+  if (!cylinder) return refused(CYLINDER_MSG.cylinderMissing);
+  const refusal = pickupRefusal(cylinder, p.workerId, formatDate(p.now));
+  if (refusal) return refused(refusal);
+  const outcome = repos.cylinders.pickUp({
+    cylinderId: cylinder.id,
+    workerId: p.workerId,
+    stationId: cylinder.station_id!,
+    limit: p.limit,
+    now: p.now,
+  });
+  if (outcome === 'limit') return refused(CYLINDER_MSG.pickupLimit.replace('{limit}', String(p.limit)));
+  // Taken by a parallel pickup between the look-up and the take.
+  if (outcome === 'gone') return refused(CYLINDER_MSG.pickupTaken);
+  return allowed(null);
+}
+
+function pickupRefusal(cylinder: CylinderRow, workerId: number, today: string): string | null {
+  switch (cylinder.state) {
+    case CYLINDER_STATE.inStock:
+      return isOverdue(cylinder, today) ? CYLINDER_MSG.pickupOverdue : null;
+    case CYLINDER_STATE.held:
+      return cylinder.worker_id === workerId ? CYLINDER_MSG.pickupTwice : CYLINDER_MSG.pickupTaken;
+    case CYLINDER_STATE.scrapped:
+      return CYLINDER_MSG.cylinderScrapped;
+    default:
+      return CYLINDER_MSG.pickupNotAtStation;
+  }
+}
+
+/** Returns to a station an empty that this worker took back from a customer. */
+export function returnEmptyCylinder(
+  repos: Repositories,
+  p: { barcode: string; workerId: number; now: number },
+): Outcome {
+  const cylinder = repos.cylinders.findByBarcode(p.barcode);
+  if (!cylinder) return refused(CYLINDER_MSG.cylinderMissing);
+  if (cylinder.state !== CYLINDER_STATE.empty || cylinder.worker_id !== p.workerId)
+    return refused(CYLINDER_MSG.returnNotEmpty);
+  return repos.cylinders.returnEmpty(cylinder.id, p.workerId, p.now)
+    ? allowed(null)
+    : refused(CYLINDER_MSG.returnNotEmpty);
+}

@@ -1,4 +1,4 @@
-// Texts of looking a cylinder up and of binding one to an order.
+// Texts of looking a cylinder up, binding one to an order, and collecting and returning cylinders at a station.
 export const CYLINDER_MSG = {
   bindOk: '取瓶成功',
   notToCollect: '该订单不是待取瓶状态，不能绑定气瓶',
@@ -9,4 +9,13 @@ export const CYLINDER_MSG = {
   cylinderScrapped: '该气瓶已报废，不能使用',
   cylinderOverdue: '该气瓶已超过检验有效期，不能使用',
   photoMissing: '钢瓶图片不存在，请重新上传',
+  pickupOk: '取瓶成功',
+  pickupDepositFirst: '请先缴纳押金后再领取气瓶',
+  pickupTwice: '该气瓶您已领取，请勿重复领取',
+  pickupTaken: '该气瓶已被其他配送员领取',
+  pickupNotAtStation: '该气瓶不在站点库存中，不能领取',
+  pickupOverdue: '该气瓶已超过检验有效期，不能领取',
+  pickupLimit: '单次最多可在站点领取{limit}个未使用的气瓶，请先使用已领取的气瓶',
+  returnOk: '退瓶成功',
+  returnNotEmpty: '该气瓶不是您从客户处回收的空瓶，不能退瓶',
 } as const;

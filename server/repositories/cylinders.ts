@@ -65,6 +65,46 @@ export interface StockLine {
   station_name: string;
 }
 
+export type MoveKind = 'pickup' | 'hand_over' | 'take_back' | 'return';
+
+export interface MoveRow {
+  id: number;
+  cylinder_id: number;
+  kind: MoveKind;
+  worker_id: number;
+  station_id: number | null;
+  order_id: number | null;
+  moved_at: number;
+}
+
+/** One collection of a cylinder as the usage records show it. */
+export interface UsageLine {
+  station_name: string;
+  station_address: string;
+  barcode: string;
+  /** The customer's own cylinder that this one replaced; null when there was none on record. */
+  replaced_barcode: string | null;
+  picked_at: number;
+}
+
+export interface UsageCounts {
+  unused: number;
+  used: number;
+}
+
+export interface Pickup {
+  cylinderId: number;
+  workerId: number;
+  stationId: number;
+  /** The most cylinders the worker may hold unused. */
+  limit: number;
+  now: number;
+}
+
+export type PickupOutcome = 'picked' | 'limit' | 'gone';
+
+type StationOrOrder = { stationId: number; orderId?: undefined } | { orderId: number; stationId?: undefined };
+
 export function createCylindersRepository(db: Db) {
   const insertStation = db.prepare('INSERT INTO stations (name, address) VALUES (?, ?)');
   const insert = db.prepare(`
@@ -115,9 +155,58 @@ export function createCylindersRepository(db: Db) {
     WHERE c.state = '${CYLINDER_STATE.inStock}'
     ORDER BY s.id, c.barcode`);
 
-  const pickUp = db.transaction((cylinderId: number, workerId: number, stationId: number, now: number): boolean => {
-    if (takeFromStation.run({ cylinderId, workerId, stationId, now }).changes !== 1) return false;
-    insertPickup.run({ cylinderId, workerId, stationId, now });
+  const insertMove = db.prepare(`
+    INSERT INTO cylinder_moves (cylinder_id, kind, worker_id, station_id, order_id, moved_at)
+    VALUES (@cylinderId, @kind, @workerId, @stationId, @orderId, @now)`);
+  const move = (m: { cylinderId: number; kind: MoveKind; workerId: number; now: number } & StationOrOrder) =>
+    insertMove.run({ stationId: null, orderId: null, ...m });
+  const movesOf = db.prepare('SELECT * FROM cylinder_moves WHERE cylinder_id = ? ORDER BY moved_at, id');
+
+  const countHeld = db
+    .prepare('SELECT COUNT(*) FROM cylinder_pickups WHERE worker_id = ? AND used_at IS NULL AND returned_at IS NULL')
+    .pluck();
+  const countUsed = db
+    .prepare('SELECT COUNT(*) FROM cylinder_pickups WHERE worker_id = ? AND used_at IS NOT NULL')
+    .pluck();
+  const usageColumns = `
+    SELECT s.name AS station_name, s.address AS station_address, c.barcode, r.barcode AS replaced_barcode, p.picked_at
+    FROM cylinder_pickups p
+    JOIN cylinders c ON c.id = p.cylinder_id
+    JOIN stations s ON s.id = p.station_id
+    LEFT JOIN cylinders r ON r.id = p.replaced_cylinder_id`;
+  const unusedPage = db.prepare(`${usageColumns}
+    WHERE p.worker_id = ? AND p.used_at IS NULL AND p.returned_at IS NULL
+    ORDER BY p.picked_at DESC, p.id DESC LIMIT ? OFFSET ?`);
+  const usedPage = db.prepare(`${usageColumns}
+    WHERE p.worker_id = ? AND p.used_at IS NOT NULL
+    ORDER BY p.picked_at DESC, p.id DESC LIMIT ? OFFSET ?`);
+  // Empties go back to the station where the worker last collected; without one, to the first station.
+  const returnStation = db
+    .prepare(
+      `SELECT COALESCE(
+         (SELECT station_id FROM cylinder_pickups WHERE worker_id = ? ORDER BY picked_at DESC, id DESC LIMIT 1),
+         (SELECT id FROM stations ORDER BY id LIMIT 1))`,
+    )
+    .pluck();
+  const toStation = db.prepare(`
+    UPDATE cylinders SET state = '${CYLINDER_STATE.returned}', worker_id = NULL, station_id = @stationId, updated_at = @now
+    WHERE id = @cylinderId AND state = '${CYLINDER_STATE.empty}' AND worker_id = @workerId`);
+
+  // The count and the take are one step, so that parallel pickups cannot pass the limit together.
+  const pickUp = db.transaction((p: Pickup): PickupOutcome => {
+    if ((countHeld.get(p.workerId) as number) >= p.limit) return 'limit';
+    const step = { cylinderId: p.cylinderId, workerId: p.workerId, stationId: p.stationId, now: p.now };
+    if (takeFromStation.run(step).changes !== 1) return 'gone';
+    insertPickup.run(step);
+    move({ ...step, kind: 'pickup' });
+    return 'picked';
+  });
+
+  const giveBack = db.transaction((cylinderId: number, workerId: number, now: number): boolean => {
+    const stationId = returnStation.get(workerId) as number | null;
+    if (stationId === null) return false;
+    if (toStation.run({ cylinderId, workerId, stationId, now }).changes !== 1) return false;
+    move({ cylinderId, workerId, stationId, now, kind: 'return' });
     return true;
   });
 
@@ -159,9 +248,30 @@ export function createCylindersRepository(db: Db) {
     openPickup(cylinderId: number): { id: number; worker_id: number } | undefined {
       return openPickup.get(cylinderId) as { id: number; worker_id: number } | undefined;
     },
-    /** Collects a cylinder from the station that stocks it; false when it is not in that station's stock. */
-    pickUp(cylinderId: number, workerId: number, stationId: number, now: number): boolean {
-      return pickUp(cylinderId, workerId, stationId, now);
+    /**
+     * Collects a cylinder from the station that stocks it, unless the worker already holds `limit` unused ones;
+     * 'gone' when it is not in that station's stock.
+     */
+    pickUp(pickup: Pickup): PickupOutcome {
+      return pickUp(pickup);
+    },
+    /** Returns an empty that the worker took back from a customer to a station; false when it is not one. */
+    returnEmpty(cylinderId: number, workerId: number, now: number): boolean {
+      return giveBack(cylinderId, workerId, now);
+    },
+    /** How many collected cylinders the worker holds unused, and how many went to customers. */
+    usageCounts(workerId: number): UsageCounts {
+      return { unused: countHeld.get(workerId) as number, used: countUsed.get(workerId) as number };
+    },
+    /** A page of the worker's collections, newest first: still unused, or used for an order. */
+    usage(workerId: number, used: boolean, limit: number, offset: number): { rows: UsageLine[]; total: number } {
+      const rows = (used ? usedPage : unusedPage).all(workerId, limit, offset) as UsageLine[];
+      const counts = this.usageCounts(workerId);
+      return { rows, total: used ? counts.used : counts.unused };
+    },
+    /** Every move of one cylinder, oldest first. */
+    moves(cylinderId: number): MoveRow[] {
+      return movesOf.all(cylinderId) as MoveRow[];
     },
     /**
      * Hands a cylinder the worker holds unused to the order's customer and, when the customer has one of their
@@ -172,11 +282,13 @@ export function createCylindersRepository(db: Db) {
       const step = { cylinderId: h.cylinderId, workerId: h.workerId, now: h.now };
       if (usePickup.run({ ...step, orderId: h.orderId, photoId: h.photoId }).changes !== 1) return false;
       if (toCustomer.run({ ...step, customerMobile: h.customerMobile }).changes !== 1) return false;
+      move({ ...step, kind: 'hand_over', orderId: h.orderId });
       if (h.takesBackOwn) {
         const own = customersOwn.get(h.customerMobile, h.cylinderId) as number | undefined;
         if (own !== undefined) {
           takeBack.run({ id: own, workerId: h.workerId, now: h.now });
           noteReplaced.run(own, h.orderId);
+          move({ cylinderId: own, workerId: h.workerId, now: h.now, kind: 'take_back', orderId: h.orderId });
         }
       }
       return true;

@@ -3,10 +3,12 @@ import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createLoginGuardRepository } from './login-guard';
 import { createOrdersRepository } from './orders';
+import { createPaymentsRepository } from './payments';
 import { createSettingsRepository } from './settings';
 import { createTokensRepository } from './tokens';
 import { createUploadsRepository } from './uploads';
 import { createVerifyCodesRepository } from './verify-codes';
+import { createWebauthnRepository } from './webauthn';
 import { createWorkersRepository } from './workers';
 
 export function createRepositories(db: Db) {
@@ -20,6 +22,8 @@ export function createRepositories(db: Db) {
     cylinders: createCylindersRepository(db),
     uploads: createUploadsRepository(db),
     verifyCodes: createVerifyCodesRepository(db),
+    payments: createPaymentsRepository(db),
+    webauthn: createWebauthnRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

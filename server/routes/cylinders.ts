@@ -1,11 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { bindCylinder } from '../domain/cylinders';
-import { ok, refuse } from '../lib/envelope';
-import { formatDate } from '../lib/time';
+import { bindCylinder, pickUpCylinder, returnEmptyCylinder } from '../domain/cylinders';
+import { ok, refuse, type Page } from '../lib/envelope';
+import { formatDate, formatDateTime } from '../lib/time';
 import { toCylinderInfo } from '../lib/views';
 import { CYLINDER_MSG } from '../messages/cylinders';
-import { cylinderRef, manualBinding, scanBinding } from '../schemas/cylinders';
+import type { UsageLine } from '../repositories/cylinders';
+import { pageWindow } from '../schemas/common';
+import { cylinderRef, manualBinding, scanBinding, stationCylinder, usageQuery } from '../schemas/cylinders';
+import { none } from '../schemas/none';
+import { DEFAULT_PICKUP_LIMIT, SETTING } from '../seed/settings';
 import { answer, signedIn } from './endpoint';
+import type * as Contract from '#client/contract/index.ts';
+
+interface UsageRecord extends Contract.UsageRecord {
+  gasaddress: string;
+  bar_code: string;
+  create_time: string;
+}
+
+function toUsageRecord(line: UsageLine, used: boolean): UsageRecord {
+  const record: UsageRecord = {
+    gasaddress: `${line.station_name}（${line.station_address}）`,
+    bar_code: line.barcode,
+    create_time: formatDateTime(line.picked_at),
+  };
+  return used ? { ...record, user_bar_code: line.replaced_barcode ?? '' } : record;
+}
 
 export default async function cylinderRoutes(app: FastifyInstance): Promise<void> {
   // Any signed-in worker may look a cylinder up: the record says nothing about who holds it.
@@ -29,4 +49,36 @@ export default async function cylinderRoutes(app: FastifyInstance): Promise<void
     };
     return answer(bindCylinder(ctx.repos, binding), CYLINDER_MSG.bindOk);
   });
+
+  const pickupLimit = () => app.ctx.repos.settings.get(SETTING.pickupLimit, DEFAULT_PICKUP_LIMIT);
+
+  signedIn(app, 'postPsPingNum', none, (_input, { ctx, worker }) => {
+    const counts = ctx.repos.cylinders.usageCounts(worker.id);
+    return ok<Contract.CylinderCountsReply>({ no_use: counts.unused, use: counts.used, ps_p_num: pickupLimit() });
+  });
+
+  signedIn(app, 'postPsGetPing', stationCylinder, (input, { ctx, worker, now }) =>
+    answer(
+      pickUpCylinder(ctx.repos, { barcode: input.bar_code, workerId: worker.id, limit: pickupLimit(), now }),
+      CYLINDER_MSG.pickupOk,
+    ),
+  );
+
+  signedIn(app, 'postPsTuiPing', stationCylinder, (input, { ctx, worker, now }) =>
+    answer(
+      returnEmptyCylinder(ctx.repos, { barcode: input.bar_code, workerId: worker.id, now }),
+      CYLINDER_MSG.returnOk,
+    ),
+  );
+
+  for (const [key, used] of [
+    ['gasNoUse', false],
+    ['gasUse', true],
+  ] as const) {
+    signedIn(app, key, usageQuery, (input, { ctx, worker }) => {
+      const { page, size, offset } = pageWindow(input);
+      const { rows, total } = ctx.repos.cylinders.usage(worker.id, used, size, offset);
+      return ok<Page<UsageRecord>>({ data: rows.map((row) => toUsageRecord(row, used)), total, page, list_rows: size });
+    });
+  }
 }

@@ -286,7 +286,7 @@ describe('binding a cylinder to an order', () => {
       at: { stationId },
       now,
     });
-    repos.cylinders.pickUp(id, t.workerId(paidWorker.mobile), stationId, now);
+    repos.cylinders.pickUp({ cylinderId: id, workerId: t.workerId(paidWorker.mobile), stationId, limit: 99, now });
   });
 
   const used = () => seedCylinders.cylinders.find((c) => c.usedFor)!.barcode;

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { depositPriceFen, requestPaymentOrder } from '../domain/payments';
 import { ok, refuse } from '../lib/envelope';
 import { fenToText } from '../lib/money';
 import { DEPOSIT_MSG } from '../messages/deposit';
 import { none } from '../schemas/none';
+import { paymentOrderRequest } from '../schemas/payment';
+import { SETTING } from '../seed/settings';
 import { signedIn } from './endpoint';
-import type { DepositReply } from '#client/contract/index.ts';
+import type { DepositReply, DepositSettingsReply, PaymentOrderReply } from '#client/contract/index.ts';
 
 export default async function depositRoutes(app: FastifyInstance): Promise<void> {
   // The deposit status check: code 1 only while a deposit is in force.
@@ -13,5 +16,21 @@ export default async function depositRoutes(app: FastifyInstance): Promise<void>
     return deposit
       ? ok<DepositReply>({ price: fenToText(deposit.amount_fen) }, DEPOSIT_MSG.depositPaid)
       : refuse(DEPOSIT_MSG.depositUnpaid);
+  });
+
+  signedIn(app, 'getPsMoneySet', none, (_input, { ctx }) =>
+    ok<DepositSettingsReply>({
+      body: ctx.repos.settings.get(SETTING.depositTerms, ''),
+      price: fenToText(depositPriceFen(ctx.repos)),
+      img: '',
+    }),
+  );
+
+  // One open payment order per worker and purpose: asking again gives the same order, not a second one.
+  signedIn(app, 'postPayService', paymentOrderRequest, (input, { ctx, worker, now }) => {
+    const outcome = requestPaymentOrder(ctx.repos, worker.id, input.order_type, now);
+    return outcome.ok
+      ? ok<PaymentOrderReply>({ order_sn: outcome.value.order_sn }, DEPOSIT_MSG.orderCreated)
+      : refuse(outcome.refusal);
   });
 }

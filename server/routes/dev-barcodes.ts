@@ -63,6 +63,7 @@ export function barcodesPage(holders: HolderLine[], stock: StockLine[]): string 
 <body>
 <h1>演示气瓶条码</h1>
 <p>订单为"待取瓶"时，点"确认取瓶"扫描下面本人名下的未使用气瓶条码，或点"手动取瓶"输入条码下方的编号。</p>
+<p>在"气瓶"页点"扫码取瓶"扫描站点库存的条码领取气瓶，点"扫码退瓶"扫描本人名下的空瓶条码退还站点。</p>
 ${workers.join('\n') || '<p>目前没有配送员持有气瓶。</p>'}
 ${stockSection}
 </body>

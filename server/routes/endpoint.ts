@@ -76,7 +76,7 @@ function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: Fa
 
 /** A rule's decision as the reply: its value as `data` with `msg`, or its refusal. */
 export function answer<T>(outcome: Outcome<T>, msg?: string): Envelope<T | null> {
-  return outcome.ok ? ok(outcome.value, msg) : refuse(outcome.refusal);
+  return outcome.ok ? ok(outcome.value, msg) : refuse(outcome.refusal, outcome.code);
 }
 
 /** An endpoint for the signed-in worker only. */

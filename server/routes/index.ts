@@ -3,13 +3,14 @@ import authRoutes from './auth';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
 import orderRoutes from './orders';
+import paymentRoutes from './payment';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
 import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
 // by pendingRoutes with "not open yet".
-const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes];
+const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, paymentRoutes, profileRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);

@@ -13,6 +13,7 @@ describe('getMyMoney and getKefutel', () => {
       head_img: paidWorker.headImg,
       invite_code: paidWorker.inviteCode,
       money: (paidWorker.balanceFen / 100).toFixed(2),
+      user_money: (paidWorker.balanceFen / 100).toFixed(2),
     });
     // The phone number is public: the my tab may ask for it before anyone signs in.
     expect(await call(app, 'getKefutel')).toEqual({ code: 1, msg: '操作成功', data: { tel: demo.serviceTel } });

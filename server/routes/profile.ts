@@ -15,6 +15,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       head_img: worker.head_img,
       invite_code: worker.invite_code,
       money: fenToText(worker.balance_fen),
+      user_money: fenToText(worker.balance_fen),
     }),
   );
 

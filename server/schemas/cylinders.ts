@@ -1,4 +1,5 @@
 import { integer, text } from './fields';
+import { paging } from './common';
 import { orderSn } from './orders';
 
 /** A scanned or typed cylinder code; matched against the records exactly, apart from letter case. */
@@ -20,4 +21,14 @@ export const manualBinding = {
   order_sn: orderSn,
   barcode,
   barimg: integer({ min: 1, missing: '请上传钢瓶图片', invalid: '钢瓶图片不存在，请重新上传' }),
+};
+
+/** A cylinder collected or returned at a station; the station actions name the field `bar_code`. */
+export const stationCylinder = {
+  bar_code: barcode,
+};
+
+/** A page of the usage records. */
+export const usageQuery = {
+  ...paging,
 };

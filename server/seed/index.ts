@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { destination } from '../lib/geo';
 import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
@@ -7,6 +8,8 @@ import {
   loadSeedCylinders,
   loadSeedOrders,
   loadSeedSettings,
+  DEFAULT_PICKUP_LIMIT,
+  SEED_DEPOSIT_TERMS_FILE,
   SETTING,
   type SeedCylinders,
   type SeedOrders,
@@ -19,6 +22,8 @@ export interface SeedOptions {
   settings?: SeedSettings;
   orders?: SeedOrders;
   cylinders?: SeedCylinders;
+  /** The deposit's terms as HTML; default: the demo file. */
+  depositTerms?: string;
 }
 
 interface SeededOrder {
@@ -44,6 +49,9 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
   repos.transaction(() => {
     repos.settings.set(SETTING.serviceTel, settings.serviceTel);
     repos.settings.set(SETTING.depositPriceFen, settings.depositPriceFen);
+    repos.settings.set(SETTING.pickupLimit, settings.pickupLimit ?? DEFAULT_PICKUP_LIMIT);
+    repos.settings.set(SETTING.paySwitch, settings.paySwitch ?? 0);
+    repos.settings.set(SETTING.depositTerms, options.depositTerms ?? readFileSync(SEED_DEPOSIT_TERMS_FILE, 'utf8'));
 
     const workerIds = new Map<string, number>();
     for (const w of settings.workers) {
@@ -164,7 +172,14 @@ function seedCylinders(
     if (c.holder === undefined) continue;
     const workerId = refs.workerIds.get(c.holder);
     if (workerId === undefined) throw new Error(`seed cylinder ${c.barcode} names an unknown holder ${c.holder}`);
-    if (!repos.cylinders.pickUp(id, workerId, stationIds.get(c.station!)!, now - (c.pickedDaysAgo ?? 0) * DAY)) {
+    const pickup = {
+      cylinderId: id,
+      workerId,
+      stationId: stationIds.get(c.station!)!,
+      limit: Number.MAX_SAFE_INTEGER,
+      now: now - (c.pickedDaysAgo ?? 0) * DAY,
+    };
+    if (repos.cylinders.pickUp(pickup) !== 'picked') {
       throw new Error(`seed cylinder ${c.barcode} cannot be collected`);
     }
   }

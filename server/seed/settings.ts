@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 export const SEED_SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
 export const SEED_ORDERS_FILE = fileURLToPath(new URL('./orders.json', import.meta.url));
 export const SEED_CYLINDERS_FILE = fileURLToPath(new URL('./cylinders.json', import.meta.url));
+export const SEED_DEPOSIT_TERMS_FILE = fileURLToPath(new URL('./deposit-terms.html', import.meta.url));
 export const SEED_MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 /** Where the demo media are served. */
 export const SEED_MEDIA_PREFIX = '/uploads/demo/';
@@ -14,7 +15,15 @@ export const SEED_MEDIA_PREFIX = '/uploads/demo/';
 export const SETTING = {
   serviceTel: 'service_tel',
   depositPriceFen: 'deposit_price_fen',
+  /** The deposit's terms, as HTML. */
+  depositTerms: 'deposit_terms_html',
+  /** The most unused cylinders a worker may hold, and so collect in one visit. */
+  pickupLimit: 'pickup_limit',
+  /** 1: the cashier offers WeChat Pay, 0: the balance. */
+  paySwitch: 'pay_switch',
 } as const;
+
+export const DEFAULT_PICKUP_LIMIT = 6;
 
 export interface SeedWorker {
   mobile: string;
@@ -40,6 +49,10 @@ export interface SeedWorker {
 export interface SeedSettings {
   serviceTel: string;
   depositPriceFen: number;
+  /** Default 6. */
+  pickupLimit?: number;
+  /** Default 0, the balance way. */
+  paySwitch?: 0 | 1;
   workers: SeedWorker[];
 }
 
@@ -90,6 +103,10 @@ export function loadSeedSettings(file = SEED_SETTINGS_FILE): SeedSettings {
   const settings = JSON.parse(readFileSync(file, 'utf8')) as SeedSettings;
   if (typeof settings.serviceTel !== 'string') fail(file, 'serviceTel must be text');
   if (!Number.isSafeInteger(settings.depositPriceFen)) fail(file, 'depositPriceFen must be whole fen');
+  if (settings.pickupLimit !== undefined && !(Number.isSafeInteger(settings.pickupLimit) && settings.pickupLimit > 0))
+    fail(file, 'pickupLimit must be a whole number above 0');
+  if (settings.paySwitch !== undefined && settings.paySwitch !== 0 && settings.paySwitch !== 1)
+    fail(file, 'paySwitch must be 0 or 1');
   if (!Array.isArray(settings.workers) || settings.workers.length === 0) fail(file, 'workers must be a non-empty list');
   settings.workers.forEach((w, i) => {
     if (typeof w.mobile !== 'string' || typeof w.password !== 'string' || !w.password)

@@ -7,9 +7,13 @@ export function createFakeBiometrics({ script, record }: FakeContext): Biometric
       record('biometrics.isAvailable');
       return script.biometricsAvailable;
     },
-    authenticate(prompt) {
-      record('biometrics.authenticate', prompt);
-      return answer(script.biometrics, [prompt]);
+    enrol(challenge) {
+      record('biometrics.enrol', challenge);
+      return answer(script.biometricsEnrol, [challenge]);
+    },
+    authenticate(challenge) {
+      record('biometrics.authenticate', challenge);
+      return answer(script.biometrics, [challenge]);
     },
   };
 }

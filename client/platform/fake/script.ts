@@ -51,7 +51,8 @@ export interface FakeScript {
   download: Answer<DownloadScript, [options: { url: string; timeoutMs?: number }]> | 'manual';
   payment: Answer<PaymentResult, [params: Record<string, unknown>]>;
   biometricsAvailable: boolean;
-  biometrics: Answer<BiometricResult, [prompt: string]>;
+  biometrics: Answer<BiometricResult, [challenge: Record<string, unknown>]>;
+  biometricsEnrol: Answer<BiometricResult, [challenge: Record<string, unknown>]>;
   navigationAppInstalled: boolean;
   fullscreen: boolean;
 }
@@ -98,6 +99,7 @@ export function defaultScript(): FakeScript {
     payment: { status: 'cancelled' },
     biometricsAvailable: false,
     biometrics: { status: 'unsupported' },
+    biometricsEnrol: { status: 'unsupported' },
     navigationAppInstalled: false,
     fullscreen: true,
   };

@@ -1,3 +1,4 @@
+import { host } from '@/app/config';
 import type { Geocoder, Platform, ScannerPort } from '@/platform/types';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebSystem } from './system';
@@ -29,6 +30,8 @@ export interface WebGlobals {
   /** AMap web service key; without one, positions are geocoded offline. */
   amapKey?: string;
   geocoder?: Geocoder;
+  /** The business server's origin; the configured host by default. */
+  serverOrigin?: string;
 }
 
 export type WebPlatform = Platform & { push: WebPushPort };
@@ -122,8 +125,8 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
     }),
     network: createWebNetwork({ navigator: nav, window: w }),
     transfer: createWebTransfer({ fetch: globals.fetch, URL: w.URL }),
-    payment: createWebPayment(),
-    biometrics: createWebBiometrics(),
+    payment: createWebPayment({ document: w.document, fetch: globals.fetch, origin: globals.serverOrigin ?? host }),
+    biometrics: createWebBiometrics({ PublicKeyCredential: w.PublicKeyCredential }),
     navigationApp: createWebNavigationApp(),
     video: createWebVideo({ document: w.document }),
   };

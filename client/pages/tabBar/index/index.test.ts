@@ -2,6 +2,7 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
+import { session } from '@/services/app-store';
 import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
 import { deliveryOrder, shownDialog, tapInDialog } from '@/testing/orders';
 import Hall from './index.vue';
@@ -40,6 +41,7 @@ const locationButton = (page: MountedPage) => page.screen.getAllByRole('button')
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
+  session.token = '';
   document.body.innerHTML = '';
 });
 

@@ -1,0 +1,20 @@
+import type { Result } from '@/api/request';
+import { PAGE } from '@/app/pages';
+import { t, type TextKey } from '@/locales';
+import { switchTab } from '@/services/router';
+import { Toast } from '@/services/toast';
+
+/** A pickup or return shows its toast this long before the cylinder tab comes back. */
+export const AFTER_STATION_ACTION_MS = 1000;
+
+/**
+ * The confirm of a station scan page: each tap sends, also during the wait, since the server alone decides;
+ * a success says so and, a moment later, goes back to the cylinder tab, which counts anew.
+ */
+export function useStationAction(send: (barcode: string) => Promise<Result<unknown>>, done: TextKey) {
+  return async (barcode: string): Promise<void> => {
+    if ((await send(barcode)).status !== 'ok') return;
+    Toast.info(t(done));
+    setTimeout(() => switchTab(PAGE.cylinders), AFTER_STATION_ACTION_MS);
+  };
+}

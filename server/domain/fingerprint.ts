@@ -1,0 +1,177 @@
+// Fingerprint confirmation of balance payments, as WebAuthn with a platform authenticator that verifies the
+// user. A worker enrols one credential after a payment confirmed by the payment password; an assertion for
+// a payment order then counts as a check of that order, like a right password.
+import {
+  generateAuthenticationOptions,
+  generateRegistrationOptions,
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+  type AuthenticationResponseJSON,
+  type AuthenticatorTransport,
+  type PublicKeyCredentialCreationOptionsJSON,
+  type PublicKeyCredentialRequestOptionsJSON,
+  type RegistrationResponseJSON,
+} from '@simplewebauthn/server';
+import { PAYMENT_MSG } from '../messages/payment';
+import type { Repositories } from '../repositories';
+import type { Worker } from '../repositories/workers';
+import { allowed, refused, type Outcome } from './outcome';
+import { LOCKED_CODE, VERIFICATION_FRESH_MS } from './payments';
+
+const CHALLENGE_TTL_MS = 2 * 60_000;
+const RP_NAME = 'Corvela师傅端';
+
+/** Where the browser runs the app: the relying party is the host that served it. */
+export interface RelyingParty {
+  id: string;
+  origins: string[];
+}
+
+const transportsOf = (text: string): AuthenticatorTransport[] => {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? (list.filter((t) => typeof t === 'string') as AuthenticatorTransport[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+/** Enrolment is offered once, and only within a few minutes of a right payment password. */
+export async function enrolmentOptions(
+  repos: Repositories,
+  worker: Worker,
+  rp: RelyingParty,
+  now: number,
+): Promise<Outcome<PublicKeyCredentialCreationOptionsJSON>> {
+  if (repos.webauthn.credentialsOf(worker.id).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
+  if (repos.payments.lastPasswordCheck(worker.id, now - VERIFICATION_FRESH_MS) === null)
+    return refused(PAYMENT_MSG.enrolNeedsPassword);
+  const options = await generateRegistrationOptions({
+    rpName: RP_NAME,
+    rpID: rp.id,
+    userName: worker.mobile,
+    userDisplayName: worker.user_nickname || worker.mobile,
+    userID: new TextEncoder().encode(`worker-${worker.id}`),
+    attestationType: 'none',
+    authenticatorSelection: {
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'discouraged',
+    },
+    timeout: CHALLENGE_TTL_MS,
+  });
+  repos.webauthn.saveChallenge({
+    workerId: worker.id,
+    purpose: 'enrol',
+    challenge: options.challenge,
+    orderId: null,
+    expiresAt: now + CHALLENGE_TTL_MS,
+  });
+  return allowed(options);
+}
+
+export async function enrol(
+  repos: Repositories,
+  worker: Worker,
+  answer: Record<string, unknown>,
+  rp: RelyingParty,
+  now: number,
+): Promise<Outcome> {
+  const challenge = repos.webauthn.takeChallenge(worker.id, 'enrol');
+  if (!challenge || challenge.expires_at < now) return refused(PAYMENT_MSG.enrolFailed);
+  if (repos.webauthn.credentialsOf(worker.id).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
+  try {
+    const result = await verifyRegistrationResponse({
+      response: answer as unknown as RegistrationResponseJSON,
+      expectedChallenge: challenge.challenge,
+      expectedOrigin: rp.origins,
+      expectedRPID: rp.id,
+      requireUserVerification: true,
+    });
+    if (!result.verified) return refused(PAYMENT_MSG.enrolFailed);
+    const { credential } = result.registrationInfo;
+    repos.webauthn.addCredential({
+      id: credential.id,
+      workerId: worker.id,
+      publicKey: credential.publicKey,
+      counter: credential.counter,
+      transports: credential.transports ?? [],
+      now,
+    });
+    return allowed(null);
+  } catch {
+    // A malformed or forged answer: the library says why, the worker needs to know only that it failed.
+    return refused(PAYMENT_MSG.enrolFailed);
+  }
+}
+
+/** A challenge for paying one order by fingerprint; none while the payment password is locked. */
+export async function paymentChallenge(
+  repos: Repositories,
+  workerId: number,
+  order: { id: number },
+  rp: RelyingParty,
+  now: number,
+): Promise<Outcome<PublicKeyCredentialRequestOptionsJSON>> {
+  const { locked_until } = repos.payments.guard(workerId, now);
+  if (locked_until !== null)
+    return refused(
+      PAYMENT_MSG.locked.replace('{minutes}', String(Math.max(1, Math.ceil((locked_until - now) / 60_000)))),
+      LOCKED_CODE,
+    );
+  const credentials = repos.webauthn.credentialsOf(workerId);
+  if (credentials.length === 0) return refused(PAYMENT_MSG.fingerprintNone);
+  const options = await generateAuthenticationOptions({
+    rpID: rp.id,
+    allowCredentials: credentials.map((c) => ({ id: c.id, transports: transportsOf(c.transports) })),
+    userVerification: 'required',
+    timeout: CHALLENGE_TTL_MS,
+  });
+  repos.webauthn.saveChallenge({
+    workerId,
+    purpose: 'pay',
+    challenge: options.challenge,
+    orderId: order.id,
+    expiresAt: now + CHALLENGE_TTL_MS,
+  });
+  return allowed(options);
+}
+
+/** Checks the assertion against the challenge given for this order; a pass is recorded as a check of it. */
+export async function verifyPaymentAssertion(
+  repos: Repositories,
+  workerId: number,
+  order: { id: number },
+  answer: Record<string, unknown>,
+  rp: RelyingParty,
+  now: number,
+): Promise<Outcome> {
+  const challenge = repos.webauthn.takeChallenge(workerId, 'pay');
+  if (!challenge || challenge.expires_at < now || challenge.order_id !== order.id)
+    return refused(PAYMENT_MSG.fingerprintFailed);
+  const stored = repos.webauthn.findCredential(String(answer.id), workerId);
+  if (!stored) return refused(PAYMENT_MSG.fingerprintFailed);
+  try {
+    const result = await verifyAuthenticationResponse({
+      response: answer as unknown as AuthenticationResponseJSON,
+      expectedChallenge: challenge.challenge,
+      expectedOrigin: rp.origins,
+      expectedRPID: rp.id,
+      credential: {
+        id: stored.id,
+        publicKey: new Uint8Array(stored.public_key),
+        counter: stored.counter,
+        transports: transportsOf(stored.transports),
+      },
+      requireUserVerification: true,
+    });
+    if (!result.verified) return refused(PAYMENT_MSG.fingerprintFailed);
+    const { newCounter } = result.authenticationInfo;
+    if (!repos.webauthn.updateCounter(stored.id, newCounter) && newCounter !== 0)
+      return refused(PAYMENT_MSG.fingerprintFailed);
+    repos.payments.recordVerification(workerId, order.id, 'fingerprint', now);
+    return allowed(null);
+  } catch {
+    return refused(PAYMENT_MSG.fingerprintFailed);
+  }
+}

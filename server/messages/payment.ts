@@ -1,0 +1,22 @@
+// Texts of paying a payment order: from the balance after a password or fingerprint check, or by WeChat Pay.
+export const PAYMENT_MSG = {
+  paid: '支付成功',
+  orderMissing: '订单不存在',
+  orderPaid: '该订单已支付，请勿重复支付',
+  orderClosed: '订单已失效，请重新下单',
+  balanceShort: '余额不足',
+  notVerified: '请先验证支付密码',
+  noPayPassword: '您还未设置支付密码，请先在设置中设置支付密码',
+  passwordRight: '验证成功',
+  passwordWrong: '支付密码错误，还可尝试{left}次',
+  locked: '支付密码错误次数过多，请{minutes}分钟后再试',
+  wxpayReady: '请在支付页面完成支付',
+  sandboxUnknown: '支付单不存在',
+  fingerprintNone: '您还未开启指纹支付，请使用密码支付，支付成功后可开启指纹支付',
+  fingerprintFailed: '指纹验证失败，请使用密码支付',
+  fingerprintRight: '指纹验证成功',
+  enrolNeedsPassword: '请先使用支付密码完成一次支付',
+  enrolHasOne: '您已开启指纹支付',
+  enrolFailed: '开启指纹支付失败，请稍后重试',
+  enrolled: '指纹支付已开启',
+} as const;

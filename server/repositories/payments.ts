@@ -1,0 +1,184 @@
+import type { Db } from '../db/connection';
+
+export const PAY_STATUS = { open: 'open', paid: 'paid', closed: 'closed' } as const;
+export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS];
+export type PayType = 'balance' | 'wxpay';
+export type VerificationMethod = 'password' | 'fingerprint';
+
+export interface PaymentOrderRow {
+  id: number;
+  order_sn: string;
+  worker_id: number;
+  purpose: number;
+  amount_fen: number;
+  status: PayStatus;
+  pay_type: PayType | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface NewPaymentOrder {
+  orderSn: string;
+  workerId: number;
+  purpose: number;
+  amountFen: number;
+  now: number;
+}
+
+export interface GuardState {
+  failures: number;
+  locked_until: number | null;
+}
+
+export interface PasswordGuardPolicy {
+  maxFailures: number;
+  lockMs: number;
+}
+
+/** What an attempt at the payment password may do: go ahead (its try already counted), or wait until a time. */
+export type AttemptStart = { ok: true } | { ok: false; lockedUntil: number };
+
+export function createPaymentsRepository(db: Db) {
+  const insertOrder = db.prepare(`
+    INSERT INTO payment_orders (order_sn, worker_id, purpose, amount_fen, created_at)
+    VALUES (@orderSn, @workerId, @purpose, @amountFen, @now)`);
+  const bySn = db.prepare('SELECT * FROM payment_orders WHERE order_sn = ?');
+  const byId = db.prepare('SELECT * FROM payment_orders WHERE id = ?');
+  const openFor = db.prepare(`SELECT * FROM payment_orders WHERE worker_id = ? AND purpose = ? AND status = 'open'`);
+  const close = db.prepare(`UPDATE payment_orders SET status = 'closed' WHERE id = ? AND status = 'open'`);
+  // The status condition makes paying one atomic step: of any number of callers exactly one changes the row.
+  const markPaid = db.prepare(`
+    UPDATE payment_orders SET status = 'paid', pay_type = @payType, paid_at = @now WHERE id = @id AND status = 'open'`);
+
+  const debit = db.prepare(`
+    UPDATE workers SET balance_fen = balance_fen - @amountFen WHERE id = @workerId AND balance_fen >= @amountFen`);
+  const balanceOf = db.prepare('SELECT balance_fen FROM workers WHERE id = ?').pluck();
+  const insertBalanceMove = db.prepare(`
+    INSERT INTO balance_moves (worker_id, change_fen, balance_fen, order_id, moved_at)
+    VALUES (@workerId, @changeFen, @balanceFen, @orderId, @now)`);
+
+  const insertProvider = db.prepare('INSERT INTO provider_payments (prepay_id, order_id, created_at) VALUES (?, ?, ?)');
+  const providerById = db.prepare('SELECT prepay_id, order_id, notified_at FROM provider_payments WHERE prepay_id = ?');
+  const noteNotified = db.prepare(
+    'UPDATE provider_payments SET notified_at = ? WHERE prepay_id = ? AND notified_at IS NULL',
+  );
+
+  const insertVerification = db.prepare(`
+    INSERT INTO pay_verifications (worker_id, order_id, method, verified_at) VALUES (?, ?, ?, ?)`);
+  // The newest unspent check of this order that is still fresh.
+  const spendVerification = db.prepare(`
+    UPDATE pay_verifications SET spent_at = @now
+    WHERE id = (SELECT id FROM pay_verifications
+                WHERE worker_id = @workerId AND order_id = @orderId AND spent_at IS NULL AND verified_at >= @since
+                ORDER BY verified_at DESC, id DESC LIMIT 1)`);
+  const lastPasswordCheck = db
+    .prepare(
+      `SELECT MAX(verified_at) FROM pay_verifications WHERE worker_id = ? AND method = 'password' AND verified_at >= ?`,
+    )
+    .pluck();
+
+  const guardOf = db.prepare('SELECT failures, locked_until FROM pay_password_guard WHERE worker_id = ?');
+  const writeGuard = db.prepare(`
+    INSERT INTO pay_password_guard (worker_id, failures, locked_until) VALUES (@workerId, @failures, @lockedUntil)
+    ON CONFLICT (worker_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`);
+
+  const state = (workerId: number, now: number): GuardState => {
+    const row = guardOf.get(workerId) as GuardState | undefined;
+    if (!row) return { failures: 0, locked_until: null };
+    // A lock that has run out starts the count afresh.
+    if (row.locked_until !== null && row.locked_until <= now) return { failures: 0, locked_until: null };
+    return row;
+  };
+
+  // Each try is counted before its password is checked, so parallel tries cannot pass the limit together.
+  const beginAttempt = db.transaction((workerId: number, now: number, policy: PasswordGuardPolicy): AttemptStart => {
+    const current = state(workerId, now);
+    if (current.locked_until !== null) return { ok: false, lockedUntil: current.locked_until };
+    if (current.failures >= policy.maxFailures) {
+      const lockedUntil = now + policy.lockMs;
+      writeGuard.run({ workerId, failures: current.failures, lockedUntil });
+      return { ok: false, lockedUntil };
+    }
+    writeGuard.run({ workerId, failures: current.failures + 1, lockedUntil: null });
+    return { ok: true };
+  });
+
+  return {
+    create(order: NewPaymentOrder): number {
+      return Number(insertOrder.run(order).lastInsertRowid);
+    },
+    findBySn(orderSn: string): PaymentOrderRow | undefined {
+      return bySn.get(orderSn) as PaymentOrderRow | undefined;
+    },
+    findById(id: number): PaymentOrderRow | undefined {
+      return byId.get(id) as PaymentOrderRow | undefined;
+    },
+    /** The worker's one open order for a purpose, if there is one. */
+    findOpen(workerId: number, purpose: number): PaymentOrderRow | undefined {
+      return openFor.get(workerId, purpose) as PaymentOrderRow | undefined;
+    },
+    close(id: number): boolean {
+      return close.run(id).changes === 1;
+    },
+    /** Marks an open order paid; false when it was not open (paid already, or closed). */
+    markPaid(id: number, payType: PayType, now: number): boolean {
+      return markPaid.run({ id, payType, now }).changes === 1;
+    },
+    /** Takes the amount from the worker's balance and records the move; false when the balance is short. */
+    debit(workerId: number, amountFen: number, orderId: number, now: number): boolean {
+      if (debit.run({ workerId, amountFen }).changes !== 1) return false;
+      const balanceFen = balanceOf.get(workerId) as number;
+      insertBalanceMove.run({ workerId, changeFen: -amountFen, balanceFen, orderId, now });
+      return true;
+    },
+
+    startProviderPayment(prepayId: string, orderId: number, now: number): void {
+      insertProvider.run(prepayId, orderId, now);
+    },
+    findProviderPayment(
+      prepayId: string,
+    ): { prepay_id: string; order_id: number; notified_at: number | null } | undefined {
+      return providerById.get(prepayId) as
+        { prepay_id: string; order_id: number; notified_at: number | null } | undefined;
+    },
+    /** The provider's notification, counted once. */
+    noteProviderNotified(prepayId: string, now: number): boolean {
+      return noteNotified.run(now, prepayId).changes === 1;
+    },
+
+    recordVerification(workerId: number, orderId: number, method: VerificationMethod, now: number): void {
+      insertVerification.run(workerId, orderId, method, now);
+    },
+    /** Spends a check of this order passed at or after `since`; false when there is none. */
+    spendVerification(workerId: number, orderId: number, since: number, now: number): boolean {
+      return spendVerification.run({ workerId, orderId, since, now }).changes === 1;
+    },
+    /** When the worker last passed the payment password check at or after `since`, or null. */
+    lastPasswordCheck(workerId: number, since: number): number | null {
+      return (lastPasswordCheck.get(workerId, since) as number | null) ?? null;
+    },
+
+    guard(workerId: number, now: number): GuardState {
+      return state(workerId, now);
+    },
+    beginPasswordAttempt(workerId: number, now: number, policy: PasswordGuardPolicy): AttemptStart {
+      return beginAttempt(workerId, now, policy);
+    },
+    /** A right password: the count starts again. */
+    passwordRight(workerId: number): void {
+      writeGuard.run({ workerId, failures: 0, lockedUntil: null });
+    },
+    /** A wrong password (its try is counted already); locks once the count reaches the limit. */
+    passwordWrong(workerId: number, now: number, policy: PasswordGuardPolicy): GuardState {
+      const current = state(workerId, now);
+      if (current.locked_until === null && current.failures >= policy.maxFailures) {
+        const locked = { failures: current.failures, locked_until: now + policy.lockMs };
+        writeGuard.run({ workerId, failures: locked.failures, lockedUntil: locked.locked_until });
+        return locked;
+      }
+      return current;
+    },
+  };
+}
+
+export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  enrol,
+  enrolmentOptions,
+  paymentChallenge,
+  verifyPaymentAssertion,
+  type RelyingParty,
+} from '../domain/fingerprint';
+import { checkPayPassword, payFromBalance, startWxpay } from '../domain/payments';
+import { ok, refuse } from '../lib/envelope';
+import { fenToText } from '../lib/money';
+import { PAYMENT_MSG } from '../messages/payment';
+import { none } from '../schemas/none';
+import {
+  balancePayment,
+  fingerprintEnrolment,
+  fingerprintPayment,
+  payPasswordCheck,
+  paymentRef,
+  wxPayment,
+} from '../schemas/payment';
+import { SETTING } from '../seed/settings';
+import { DEV_WXPAY_CONFIRM_URL } from './dev-payment';
+import { answer, signedIn } from './endpoint';
+import type { BalancePayReply, PaySwitchReply, PayWay, WxpayParams } from '#client/contract/index.ts';
+
+const PAY_WAYS: PayWay[] = [
+  { id: 1, pay_type: 'wxpay', name: '微信支付' },
+  { id: 2, pay_type: 'balance', name: '余额支付' },
+];
+
+/** The app's own origin as the browser that sent the request sees it; its host is the relying party. */
+function relyingParty(req: FastifyRequest): RelyingParty {
+  const host = req.host;
+  return { id: req.hostname, origins: [`https://${host}`, `http://${host}`] };
+}
+
+export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  signedIn(app, 'postPayWaysList', none, () => ok(PAY_WAYS));
+
+  signedIn(app, 'postSwitch', none, (_input, { ctx }) =>
+    ok<PaySwitchReply>({ flag: ctx.repos.settings.get(SETTING.paySwitch, 0) }),
+  );
+
+  signedIn(app, 'postPayPasswordCheck', payPasswordCheck, async (input, { ctx, worker }) =>
+    answer(
+      await checkPayPassword(ctx.repos, worker, { orderSn: input.order_sn, password: input.password }, () =>
+        ctx.now().getTime(),
+      ),
+      PAYMENT_MSG.passwordRight,
+    ),
+  );
+
+  signedIn(app, 'balancepayOrder', balancePayment, (input, { ctx, worker, now }) => {
+    const paid = payFromBalance(ctx.repos, worker.id, input.order_sn, now);
+    return paid.ok
+      ? ok<BalancePayReply>({ price: fenToText(paid.value.amountFen), pay_type: paid.value.payType }, PAYMENT_MSG.paid)
+      : refuse(paid.refusal, paid.code);
+  });
+
+  // The provider's sheet gets these parameters; the sandbox names where its sheet confirms.
+  signedIn(app, 'wxpayOrder', wxPayment, (input, { ctx, worker, now }) => {
+    const started = startWxpay(ctx.repos, worker.id, input.order_sn, now);
+    if (!started.ok) return refuse(started.refusal);
+    return ok<WxpayParams>(
+      {
+        appid: 'wxsandbox',
+        partnerid: 'sandbox',
+        prepayid: started.value.prepayId,
+        package: 'Sign=WXPay',
+        noncestr: started.value.nonce,
+        timestamp: String(Math.floor(now / 1000)),
+        ...(ctx.sandboxPayments ? { sandbox_confirm: DEV_WXPAY_CONFIRM_URL } : {}),
+      },
+      PAYMENT_MSG.wxpayReady,
+    );
+  });
+
+  signedIn(app, 'postPayFingerprintEnrolOptions', none, async (_input, { ctx, req, worker, now }) =>
+    answer(await enrolmentOptions(ctx.repos, worker, relyingParty(req), now)),
+  );
+
+  signedIn(app, 'postPayFingerprintEnrol', fingerprintEnrolment, async (input, { ctx, req, worker, now }) =>
+    answer(await enrol(ctx.repos, worker, input.credential, relyingParty(req), now), PAYMENT_MSG.enrolled),
+  );
+
+  signedIn(app, 'postPayFingerprintOptions', paymentRef, async (input, { ctx, req, worker, now }) => {
+    const order = ctx.repos.payments.findBySn(input.order_sn);
+    if (!order || order.worker_id !== worker.id) return refuse(PAYMENT_MSG.orderMissing);
+    if (order.status !== 'open')
+      return refuse(order.status === 'paid' ? PAYMENT_MSG.orderPaid : PAYMENT_MSG.orderClosed);
+    return answer(await paymentChallenge(ctx.repos, worker.id, order, relyingParty(req), now));
+  });
+
+  signedIn(app, 'postPayFingerprintVerify', fingerprintPayment, async (input, { ctx, req, worker, now }) => {
+    const order = ctx.repos.payments.findBySn(input.order_sn);
+    if (!order || order.worker_id !== worker.id) return refuse(PAYMENT_MSG.orderMissing);
+    if (order.status !== 'open')
+      return refuse(order.status === 'paid' ? PAYMENT_MSG.orderPaid : PAYMENT_MSG.orderClosed);
+    return answer(
+      await verifyPaymentAssertion(ctx.repos, worker.id, order, input.credential, relyingParty(req), now),
+      PAYMENT_MSG.fingerprintRight,
+    );
+  });
+}
