@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
+import contentRoutes from './content';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
 import orderRoutes from './orders';
@@ -9,7 +10,7 @@ import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
 // by pendingRoutes with "not open yet".
-const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes];
+const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes, contentRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);
