@@ -42,12 +42,15 @@ function tab(path: string, title: string, options: Options = {}): PageEntry<Reco
 /** Fields a page may be opened with but that a worker's tap does not always set. */
 type Loose = QueryFields;
 
+/** The cut frame (and the exported image) in pixels, the file type ("jpg"), and the picture to start on. */
+export type CroppingQuery = { rectWidth: number; rectHeight: number; fileType: string; myImgUrl: string };
+
 export const PAGE = {
   hall: tab('/pages/tabBar/index/index', '首页', { pull: true }),
   login: page('/pages/tabBar/login/login', '登录'),
   my: tab('/pages/tabBar/my/my', '我的', { pull: true, signIn: true }),
   myOrders: tab('/pages/tabBar/order/order', '订单', { pull: true }),
-  avatarCropping: page<Loose>('/pages/user/avatar-cropping/index', '剪裁图片', { pull: true }),
+  avatarCropping: page<CroppingQuery>('/pages/user/avatar-cropping/index', '剪裁图片', { pull: true, signIn: true }),
   cylinders: tab('/pages/tabBar/qiping/qiping', '气瓶', { ownBar: false }),
   cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', ''),
   cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', ''),
@@ -61,7 +64,7 @@ export const PAGE = {
   deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false }),
   depositTerms: page('/pages/index/deposit-description/deposit-description', '押金说明', { ownBar: false }),
   video: page<Loose>('/pages/lumo-built-in/playVideo/playVideo', '视频播放页面'),
-  imageCropping: page<Loose>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
+  imageCropping: page<CroppingQuery>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
   scanBinding: page<{ params: string; order_sn: string }>('/pages/dingdan/scanResult/scanResult', '扫码结果'),
   manualEntry: page<{ order_sn: string }>('/pages/dingdan/handBottle/handBottle', '手动送瓶', { ownBar: false }),
   codeLogin: page('/pages/dlzc/codeLogon/codeLogon', '验证码登录'),
@@ -69,14 +72,15 @@ export const PAGE = {
   feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录'),
   feedback: page('/pages/grzx/feedback/index', '我要反馈'),
   helpCentre: page('/pages/grzx/helpCenter/helpCenter', '帮助中心'),
-  evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价'),
-  profile: page('/pages/grzx/myInfo/myInfo', '我的资料'),
+  evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价', { signIn: true }),
+  profile: page('/pages/grzx/myInfo/myInfo', '我的资料', { signIn: true }),
   news: page('/pages/grzx/myNews/myNews', '我的消息'),
-  article: page<{ id: string | number }>('/pages/grzx/newDetail/newDetail', '消息详情'),
+  /** Opened without an id from the first announcement: the server decides what it shows. */
+  article: page<{ id?: string | number }>('/pages/grzx/newDetail/newDetail', '消息详情'),
   orderMessages: page('/pages/grzx/orderMessages/orderMessages', '订单消息'),
-  incomeStats: page('/pages/grzx/orderStatistics/orderStatistics', '订单统计', { pull: true }),
+  incomeStats: page('/pages/grzx/orderStatistics/orderStatistics', '订单统计', { pull: true, signIn: true }),
   announcements: page('/pages/grzx/platformAnnouncement/platformAnnouncement', '系统通知'),
-  helpAnswer: page<Loose>('/pages/grzx/problemDetail/problemDetail', '常见问题详情'),
+  helpAnswer: page<{ id: string | number }>('/pages/grzx/problemDetail/problemDetail', '常见问题详情'),
   cashier: page<Loose>('/pages/grzx/pay-order/index', ''),
   orderDetail: page<{ id: string | number }>('/pages/shouye/orderDetail/orderDetail', '订单详情'),
   paymentResult: page<Loose>('/pages/shouye/paySucceed/paySucceed', '支付成功'),
