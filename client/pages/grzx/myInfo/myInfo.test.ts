@@ -79,7 +79,7 @@ describe('profile: what it shows', () => {
   });
 
   it('shows a stored birthday as yyyy-mm-dd, and the stored sex and location', async () => {
-    const birthday = new Date(1986, 3, 18).getTime() / 1000;
+    const birthday = Date.parse('1986-04-18T00:00:00+08:00') / 1000;
     const page = await mountProfile(
       worker({ sex: 1, birthday, address: '上海市-上海市-黄浦区', address_code: '310000,310100,310101' }),
     );
