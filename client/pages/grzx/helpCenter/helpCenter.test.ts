@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { fakeServer, mountPage, mountTop } from '@/testing/mount-page';
 import HelpCentre from './helpCenter.vue';
-import HelpAnswer from '../problemDetail/problemDetail.vue';
+import HelpAnswer from '@/pages/grzx/problemDetail/problemDetail.vue';
 
 const QUESTIONS = [
   { id: 101, title: '如何开始接单？' },

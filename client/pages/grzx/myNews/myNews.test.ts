@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { fakeServer, mountPage } from '@/testing/mount-page';
 import News from './myNews.vue';
-import Announcements from '../platformAnnouncement/platformAnnouncement.vue';
-import OrderMessages from '../orderMessages/orderMessages.vue';
+import Announcements from '@/pages/grzx/platformAnnouncement/platformAnnouncement.vue';
+import OrderMessages from '@/pages/grzx/orderMessages/orderMessages.vue';
 
 afterEach(() => {
   document.body.innerHTML = '';
