@@ -165,6 +165,8 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The service's phones are in China: "today" on the phone is the server's China day.
+    timezoneId: 'Asia/Shanghai',
     geolocation: DEMO_FIX,
     permissions: options.camera ? ['geolocation', 'camera'] : ['geolocation'],
   });

@@ -49,13 +49,15 @@ type CashierQuery = { order_sn: string; order_type: string | number; price: stri
 type PaymentResultQuery =
   | { price: string; pay_type: string }
   | { price: string; pay_type: string; order_sn: string; order_type: string | number };
+/** The cut frame (and the exported image) in pixels, the file type ("jpg"), and the picture to start on. */
+export type CroppingQuery = { rectWidth: number; rectHeight: number; fileType: string; myImgUrl: string };
 
 export const PAGE = {
   hall: tab('/pages/tabBar/index/index', '首页', { pull: true }),
   login: page('/pages/tabBar/login/login', '登录'),
   my: tab('/pages/tabBar/my/my', '我的', { pull: true, signIn: true }),
   myOrders: tab('/pages/tabBar/order/order', '订单', { pull: true, signIn: true }),
-  avatarCropping: page<Loose>('/pages/user/avatar-cropping/index', '剪裁图片', { pull: true }),
+  avatarCropping: page<CroppingQuery>('/pages/user/avatar-cropping/index', '剪裁图片', { pull: true, signIn: true }),
   cylinders: tab('/pages/tabBar/qiping/qiping', '气瓶', { ownBar: false }),
   cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', '', { signIn: true }),
   cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', '', { signIn: true }),
@@ -70,7 +72,7 @@ export const PAGE = {
   deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false, signIn: true }),
   depositTerms: page('/pages/index/deposit-description/deposit-description', '押金说明', { ownBar: false }),
   video: page<Loose>('/pages/lumo-built-in/playVideo/playVideo', '视频播放页面'),
-  imageCropping: page<Loose>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
+  imageCropping: page<CroppingQuery>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
   scanBinding: page<{ params: string; order_sn: string }>('/pages/dingdan/scanResult/scanResult', '扫码结果', {
     signIn: true,
   }),
@@ -83,14 +85,15 @@ export const PAGE = {
   feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录'),
   feedback: page('/pages/grzx/feedback/index', '我要反馈'),
   helpCentre: page('/pages/grzx/helpCenter/helpCenter', '帮助中心'),
-  evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价'),
-  profile: page('/pages/grzx/myInfo/myInfo', '我的资料'),
+  evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价', { signIn: true }),
+  profile: page('/pages/grzx/myInfo/myInfo', '我的资料', { signIn: true }),
   news: page('/pages/grzx/myNews/myNews', '我的消息'),
-  article: page<{ id: string | number }>('/pages/grzx/newDetail/newDetail', '消息详情'),
+  /** Opened without an id from the first announcement: the server decides what it shows. */
+  article: page<{ id?: string | number }>('/pages/grzx/newDetail/newDetail', '消息详情'),
   orderMessages: page('/pages/grzx/orderMessages/orderMessages', '订单消息'),
-  incomeStats: page('/pages/grzx/orderStatistics/orderStatistics', '订单统计', { pull: true }),
+  incomeStats: page('/pages/grzx/orderStatistics/orderStatistics', '订单统计', { pull: true, signIn: true }),
   announcements: page('/pages/grzx/platformAnnouncement/platformAnnouncement', '系统通知'),
-  helpAnswer: page<Loose>('/pages/grzx/problemDetail/problemDetail', '常见问题详情'),
+  helpAnswer: page<{ id: string | number }>('/pages/grzx/problemDetail/problemDetail', '常见问题详情'),
   cashier: page<CashierQuery>('/pages/grzx/pay-order/index', '', { signIn: true }),
   orderDetail: page<{ id: string | number }>('/pages/shouye/orderDetail/orderDetail', '订单详情', { signIn: true }),
   paymentResult: page<PaymentResultQuery>('/pages/shouye/paySucceed/paySucceed', '支付成功'),

@@ -9,8 +9,8 @@ export type PageFetcher<T> = (page: number, size: number) => Promise<Result<List
 
 export interface PagedListOptions<T> {
   fetch: PageFetcher<T>;
-  /** Shows what went wrong with a page; the app's short toast by default. */
-  notify?: (text: string) => void;
+  /** Shows what went wrong with a page (refused by the server, or no answer); the app's short toast by default. */
+  notify?: (text: string, outcome: 'refused' | 'offline') => void;
   pageSize?: number;
 }
 
@@ -52,7 +52,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       loading.value = false;
       settled.value = true;
       empty.value = items.value.length === 0;
-      notify((result.status === 'refused' ? result.msg : result.message) || t('common.listFailed'));
+      notify((result.status === 'refused' ? result.msg : result.message) || t('common.listFailed'), result.status);
       return;
     }
     const received = result.data.items;

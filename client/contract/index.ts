@@ -4,3 +4,4 @@ export type * from './cylinders';
 export type * from './account';
 export type * from './profile';
 export type * from './payment';
+export type * from './content';

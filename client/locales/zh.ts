@@ -1,4 +1,5 @@
 import common from './zh/common';
+import content from './zh/content';
 import cylinders from './zh/cylinders';
 import orders from './zh/orders';
 import payment from './zh/payment';
@@ -7,6 +8,6 @@ import signIn from './zh/sign-in';
 
 // The app's texts, keyed by meaning, one file per area. A second language is a second catalogue with the
 // same keys, plugged in where `t` looks texts up.
-export const zh = { ...common, ...signIn, ...orders, ...cylinders, ...payment, ...profile } as const;
+export const zh = { ...common, ...signIn, ...orders, ...cylinders, ...payment, ...profile, ...content } as const;
 
 export type TextKey = keyof typeof zh;

@@ -2,8 +2,8 @@ import { usePlatform } from '@/platform';
 
 /** Short messages without an icon; returns at once. Accepts a rejected request's value as well. */
 export const Toast = {
-  info(text: unknown): void {
-    usePlatform().ui.toast({ title: showable(text), icon: 'none', duration: 2000 });
+  info(text: unknown, options: { duration?: number } = {}): void {
+    usePlatform().ui.toast({ title: showable(text), icon: 'none', duration: options.duration ?? 2000 });
   },
 };
 

@@ -34,11 +34,12 @@ export function fakeServer() {
   return {
     fetch,
     requests,
+    // Keys that share a path share its handler and its requests, as on the server.
     on(key: ApiKey, handler: Handler | Reply) {
-      handlers.set(key, typeof handler === 'function' ? handler : () => handler);
+      handlers.set(byPath.get(apiUrls[key]) ?? key, typeof handler === 'function' ? handler : () => handler);
     },
-    /** The fields of every request to one key, in order. */
-    sent: (key: ApiKey) => requests.filter((r) => r.key === key).map((r) => r.fields),
+    /** The fields of every request to one key (or to another key of its path), in order. */
+    sent: (key: ApiKey) => requests.filter((r) => r.key === (byPath.get(apiUrls[key]) ?? key)).map((r) => r.fields),
   };
 }
 

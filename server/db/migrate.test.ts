@@ -90,3 +90,34 @@ describe('the database file', () => {
     db.close();
   });
 });
+
+describe('income entries', () => {
+  it('the migration books the orders completed before it, and later completions book themselves', () => {
+    const all = loadMigrations();
+    const db = openDatabase(':memory:');
+    migrate(
+      db,
+      all.filter((m) => m.version < 21),
+    );
+    db.prepare(
+      "INSERT INTO workers (id, mobile, password_hash, invite_code, created_at) VALUES (1, '13600000099', 'h', 'MIG1', 0)",
+    ).run();
+    const order = db.prepare(`
+      INSERT INTO delivery_orders (order_sn, status, worker_id, delivery_method, has_cylinder, visit_at, income_fen,
+        province, city, district, address, contact_name, contact_mobile, customer_mobile, lat, lon, created_at, completed_at)
+      VALUES (?, ?, 1, '送气上门', 1, 0, ?, '上海市', '上海市', '黄浦区', '路', '王', '1', '1', 31, 121, 0, ?)`);
+    order.run('OLD-DONE', 5, 1500, 1000);
+    order.run('OLD-DELIVERING', 4, 2000, null);
+    migrate(db, all);
+    const entries = () => db.prepare('SELECT kind, amount_fen, booked_at FROM income_entries ORDER BY id').all();
+    expect(entries()).toEqual([{ kind: 'order', amount_fen: 1500, booked_at: 1000 }]);
+    db.prepare("UPDATE delivery_orders SET status = 5, completed_at = 5000 WHERE order_sn = 'OLD-DELIVERING'").run();
+    // Touching a completed order again books nothing more.
+    db.prepare("UPDATE delivery_orders SET status = 5 WHERE order_sn = 'OLD-DONE'").run();
+    expect(entries()).toEqual([
+      { kind: 'order', amount_fen: 1500, booked_at: 1000 },
+      { kind: 'order', amount_fen: 2000, booked_at: 5000 },
+    ]);
+    db.close();
+  });
+});

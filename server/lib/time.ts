@@ -51,3 +51,16 @@ export function dateToEpochSeconds(date: string): number {
   if (!m) throw new RangeError(`not a yyyy-mm-dd date: ${date}`);
   return (Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - OFFSET_MS) / 1000;
 }
+
+/** China midnight of a real "yyyy-mm-dd" day, in epoch milliseconds; null for anything else (2025-02-30 too). */
+export function parseLocalDay(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const utc = Date.UTC(year, month - 1, day);
+  const back = new Date(utc);
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return null;
+  return utc - OFFSET_MS;
+}
+
+export const ONE_DAY_MS = DAY_MS;

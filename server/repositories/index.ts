@@ -1,6 +1,9 @@
 import type { Db } from '../db/connection';
+import { createArticlesRepository } from './articles';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
+import { createEvaluationsRepository } from './evaluations';
+import { createIncomeRepository } from './income';
 import { createLoginGuardRepository } from './login-guard';
 import { createOrdersRepository } from './orders';
 import { createPaymentsRepository } from './payments';
@@ -24,6 +27,9 @@ export function createRepositories(db: Db) {
     verifyCodes: createVerifyCodesRepository(db),
     payments: createPaymentsRepository(db),
     webauthn: createWebauthnRepository(db),
+    income: createIncomeRepository(db),
+    evaluations: createEvaluationsRepository(db),
+    articles: createArticlesRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -39,6 +39,29 @@ export interface NewWorker {
   createdAt: number;
 }
 
+/** The profile fields a worker edits; a field left out keeps its value. */
+export interface ProfileChange {
+  user_nickname?: string;
+  user_name?: string;
+  user_email?: string;
+  head_img?: string;
+  sex?: 0 | 1 | 2;
+  birthday?: number;
+  address?: string;
+  address_code?: string;
+}
+
+const PROFILE_COLUMNS: readonly (keyof ProfileChange)[] = [
+  'user_nickname',
+  'user_name',
+  'user_email',
+  'head_img',
+  'sex',
+  'birthday',
+  'address',
+  'address_code',
+];
+
 export function createWorkersRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO workers (mobile, password_hash, user_nickname, user_name, user_email, head_img, sex, birthday,
@@ -87,6 +110,14 @@ export function createWorkersRepository(db: Db) {
     },
     setPayPasswordHash(id: number, hash: string): void {
       setPayPassword.run(hash, id);
+    },
+    /** Writes the given profile fields only; the column names come from the fixed list, never from a request. */
+    updateProfile(id: number, change: ProfileChange): void {
+      const columns = PROFILE_COLUMNS.filter((column) => change[column] !== undefined);
+      if (columns.length === 0) return;
+      const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
+      const values = Object.fromEntries(columns.map((column) => [column, change[column]]));
+      db.prepare(`UPDATE workers SET ${assignments} WHERE id = @id`).run({ ...values, id });
     },
   };
 }

@@ -103,6 +103,17 @@ describe('postPsUserInfo', () => {
     const reply = await call(app, 'postPsUserInfo', {}, token);
     expect(reply.code).toBe(1);
     expect(reply.data).toEqual({
+      // The profile as stored comes with the figures.
+      id: workerId,
+      mobile: '13600000002',
+      head_img: '',
+      user_nickname: '',
+      user_name: '',
+      user_email: '',
+      sex: 0,
+      birthday: 0,
+      address: '',
+      address_code: '',
       today_order_num: 2,
       today_order_sum: '27.50',
       month_order_num: 4,

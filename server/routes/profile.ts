@@ -1,12 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../lib/envelope';
+import { dayWindow, profileChange } from '../domain/profile';
+import { ok, refuse, type Page } from '../lib/envelope';
 import { fenToText } from '../lib/money';
+import { toEvaluation, toIncomeEntry, type Evaluation, type IncomeEntry } from '../lib/profile-views';
 import { dayRange, monthRange } from '../lib/time';
-import { starOf } from '../lib/views';
+import { starOf, toUserInfo } from '../lib/views';
+import { PROFILE_MSG } from '../messages/profile';
+import { pageWindow } from '../schemas/common';
 import { none } from '../schemas/none';
+import { evaluationsQuery, incomeQuery, profileEdit } from '../schemas/profile';
 import { SETTING } from '../seed/settings';
 import { open, signedIn } from './endpoint';
-import type { ServicePhoneReply, WalletReply, WorkStatsReply } from '#client/contract/index.ts';
+import type { EditProfileReply, ServicePhoneReply, WalletReply, WorkerInfoReply } from '#client/contract/index.ts';
+
+/** The one kind of balance change this server books: income. */
+const INCOME_CHANGE = 3;
+
+/** The token the request came with, to hand back in the user record. */
+const bearer = (authorization: string | undefined) => /^Bearer\s+(\S+)$/i.exec(authorization ?? '')?.[1] ?? '';
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   signedIn(app, 'getMyMoney', none, (_input, { worker }) =>
@@ -23,17 +34,45 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     ok<ServicePhoneReply>({ tel: ctx.repos.settings.get(SETTING.serviceTel, '') }),
   );
 
-  // Counts and income of completed orders, today and this month by local time.
-  signedIn(app, 'postPsUserInfo', none, (_input, { ctx, worker, now }) => {
-    const stats = ctx.repos.orders.completedStats(worker.id, dayRange(now), monthRange(now));
-    return ok<WorkStatsReply>({
-      month_order_num: stats.month_num,
-      month_order_sum: fenToText(stats.month_fen),
-      order_ps_count: stats.total_num,
-      order_ps_sum: fenToText(stats.total_fen),
+  // Counts and income today, this month and in all, by China time, from the income entries that the income
+  // list shows, with the profile as stored.
+  signedIn(app, 'postPsUserInfo', none, (_input, { ctx, req, worker, now }) => {
+    const totals = ctx.repos.income.totals(worker.id, dayRange(now), monthRange(now));
+    const { user_token: _token, ...profile } = toUserInfo(worker, bearer(req.headers.authorization));
+    return ok<WorkerInfoReply>({
+      ...profile,
+      month_order_num: totals.month_orders,
+      month_order_sum: fenToText(totals.month_fen),
+      order_ps_count: totals.total_orders,
+      order_ps_sum: fenToText(totals.total_fen),
       ...starOf(worker.star_tenths),
-      today_order_num: stats.today_num,
-      today_order_sum: fenToText(stats.today_fen),
+      today_order_num: totals.today_orders,
+      today_order_sum: fenToText(totals.today_fen),
     });
+  });
+
+  // Stores the fields sent, each checked first; the reply is the whole record as it now stands.
+  signedIn(app, 'editUserinfo', profileEdit, (input, { ctx, req, worker, now }) => {
+    const change = profileChange(ctx.repos, worker.id, input, now);
+    if (!change.ok) return refuse(change.refusal);
+    ctx.repos.workers.updateProfile(worker.id, change.value);
+    const saved = ctx.repos.workers.findById(worker.id)!;
+    return ok<EditProfileReply>({ userinfo: toUserInfo(saved, bearer(req.headers.authorization)) }, PROFILE_MSG.saved);
+  });
+
+  signedIn(app, 'getMoneyDetail', incomeQuery, (input, { ctx, worker }) => {
+    const { page, size, offset } = pageWindow(input);
+    const window = dayWindow(input.start_data, input.end_data);
+    if (!window.ok) return refuse(window.refusal);
+    if (input.change_type !== INCOME_CHANGE)
+      return ok<Page<IncomeEntry>>({ data: [], total: 0, page, list_rows: size });
+    const { rows, total } = ctx.repos.income.list({ workerId: worker.id, ...window.value, limit: size, offset });
+    return ok<Page<IncomeEntry>>({ data: rows.map(toIncomeEntry), total, page, list_rows: size });
+  });
+
+  signedIn(app, 'postMycontent', evaluationsQuery, (input, { ctx, worker }) => {
+    const { page, size, offset } = pageWindow(input);
+    const { rows, total } = ctx.repos.evaluations.listMine(worker.id, size, offset);
+    return ok<Page<Evaluation>>({ data: rows.map(toEvaluation), total, page, list_rows: size });
   });
 }

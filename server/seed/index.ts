@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS } from '../repositories/orders';
+import { seedArticlesIfEmpty, seedProfile } from './content';
 import {
   loadSeedCylinders,
   loadSeedOrders,
@@ -40,6 +41,7 @@ const DAY = 24 * 60 * MINUTE;
 
 /** Fills an empty database with the demo accounts and orders; a database with workers is left alone. */
 export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean {
+  seedArticlesIfEmpty(repos, options.now);
   if (repos.workers.count() > 0) return false;
   const settings = options.settings ?? loadSeedSettings();
   const seed = options.orders ?? loadSeedOrders();
@@ -130,6 +132,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
     });
 
     seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });
+    seedProfile(repos, workerIds, now);
   });
   return true;
 }

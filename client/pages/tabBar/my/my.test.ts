@@ -85,6 +85,17 @@ describe('my tab', () => {
     expect(page.screen.getByRole('dialog', { name: '提示' }).textContent).toContain('确定拨打电话？');
   });
 
+  it('shows a nickname holding markup as its text', async () => {
+    const s = server(3, true);
+    s.on('getMyMoney', {
+      code: 1,
+      data: { user_nickname: '<img src=x onerror=alert(1)>', head_img: '', invite_code: 'K' },
+    });
+    const page = await mountPage(PAGE.my, My, { server: s, before: () => (session.token = 'tok') });
+    expect(page.screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(page.wrapper.find('img[src="x"]').exists()).toBe(false);
+  });
+
   it('opens the pages behind the entries', async () => {
     const page = await mountMy();
     const cases: Array<[RegExp | string, string]> = [

@@ -1,0 +1,2 @@
+export { default as CroppingScreen } from './CroppingScreen.vue';
+export { cropRequest, type CropRequest } from './request';
