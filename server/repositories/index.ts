@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createLoginGuardRepository } from './login-guard';
+import { createMessagesRepository } from './messages';
 import { createOrdersRepository } from './orders';
 import { createSettingsRepository } from './settings';
 import { createTokensRepository } from './tokens';
@@ -20,6 +21,7 @@ export function createRepositories(db: Db) {
     cylinders: createCylindersRepository(db),
     uploads: createUploadsRepository(db),
     verifyCodes: createVerifyCodesRepository(db),
+    messages: createMessagesRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

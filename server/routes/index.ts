@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
+import messageRoutes from './messages';
 import orderRoutes from './orders';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
@@ -9,7 +10,7 @@ import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
 // by pendingRoutes with "not open yet".
-const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes];
+const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes, messageRoutes];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);

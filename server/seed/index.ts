@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS } from '../repositories/orders';
+import { seedMessages, type HeldOrder, type SeedMessages } from './messages';
 import {
   loadSeedCylinders,
   loadSeedOrders,
@@ -19,6 +20,7 @@ export interface SeedOptions {
   settings?: SeedSettings;
   orders?: SeedOrders;
   cylinders?: SeedCylinders;
+  messages?: SeedMessages;
 }
 
 interface SeededOrder {
@@ -69,6 +71,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
     }
 
     const keyedOrders = new Map<string, SeededOrder>();
+    const heldOrders: HeldOrder[] = [];
     seed.orders.forEach((o, index) => {
       const area = seed.areas[o.area];
       const at = destination(area.center, o.km, o.bearing);
@@ -110,6 +113,8 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
         completedAt,
         items: o.items.map(([skuName, num]) => ({ skuName, num })),
       });
+      if (workerId !== undefined && status > ORDER_STATUS.open)
+        heldOrders.push({ id, workerId, status, at: completedAt ?? createdAt + 30 * MINUTE });
       if (o.key)
         keyedOrders.set(o.key, {
           id,
@@ -122,6 +127,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
     });
 
     seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });
+    seedMessages(repos, { now, workerIds, heldOrders, seed: options.messages });
   });
   return true;
 }
