@@ -1,11 +1,12 @@
 import common from './zh/common';
 import cylinders from './zh/cylinders';
+import messages from './zh/messages';
 import orders from './zh/orders';
 import profile from './zh/profile';
 import signIn from './zh/sign-in';
 
 // The app's texts, keyed by meaning, one file per area. A second language is a second catalogue with the
 // same keys, plugged in where `t` looks texts up.
-export const zh = { ...common, ...signIn, ...orders, ...cylinders, ...profile } as const;
+export const zh = { ...common, ...signIn, ...orders, ...cylinders, ...profile, ...messages } as const;
 
 export type TextKey = keyof typeof zh;
