@@ -185,8 +185,11 @@ export interface NavigationAppPort {
 }
 
 export interface VideoPort {
-  /** Shows the element (a video or its frame) full screen; false when the device refuses. */
-  enterFullscreen(element: HTMLElement): Promise<boolean>;
+  /**
+   * Shows the element (a video or its frame) full screen, turned by `direction` degrees (90: landscape) where
+   * the device can; false when the device refuses full screen.
+   */
+  enterFullscreen(element: HTMLElement, direction?: 0 | 90 | -90): Promise<boolean>;
   exitFullscreen(): Promise<void>;
 }
 

@@ -125,6 +125,6 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
     payment: createWebPayment(),
     biometrics: createWebBiometrics(),
     navigationApp: createWebNavigationApp(),
-    video: createWebVideo({ document: w.document }),
+    video: createWebVideo({ document: w.document, screen: w.screen }),
   };
 }
