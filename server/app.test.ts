@@ -99,7 +99,7 @@ describe('the /api envelope', () => {
         expect(res.json().msg, `${method} ${path}`).not.toBe('接口不存在');
       }
     }
-    expect((await app.inject({ method: 'POST', url: apiPath('publicUpdateAPP') })).json()).toEqual({
+    expect((await app.inject({ method: 'POST', url: apiPath('postRecommentGoods') })).json()).toEqual({
       code: 0,
       msg: '该功能暂未开放',
       data: null,

@@ -89,6 +89,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     loginPolicy: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
+    dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     sms: options.smsGateway ?? createSmsOutbox(),
   };

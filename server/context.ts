@@ -15,6 +15,8 @@ export interface AppContext {
   decoyHash: string;
   /** Every /api path that already has its handler. */
   routedPaths: Set<string>;
+  /** The folder beside the database: uploads, published update packages. */
+  dataDir: string;
   /** Where uploaded images are kept. */
   uploadsDir: string;
   /** Where SMS verification codes are sent. */

@@ -2,10 +2,14 @@
 //   npm run ops -- complete <order_sn>   confirm a delivered order (待送瓶 → 已完成)
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
+//   npm run ops -- publish <version> <notes>  build, sign and release an update package of the client
+import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { DEFAULT_SCRYPT_COST } from './lib/secrets';
+import { signingKeyFile } from './lib/update-signing';
+import { publishUpdate, type ClientBuilder } from './publish';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
@@ -18,6 +22,7 @@ export const USAGE = [
   '  complete <订单编号>   把待送瓶的订单标为已完成',
   '  orders               列出配送员名下的订单',
   '  barcodes             列出配送员持有的气瓶和站点库存的条码',
+  '  publish <版本号> <更新说明>  构建并签名客户端更新包，作为新版本发布',
 ].join('\n');
 
 export type OpsResult = { ok: true; lines: string[] } | { ok: false; message: string };
@@ -83,6 +88,10 @@ export interface OpsOptions {
   scryptCost?: number;
   out?: (line: string) => void;
   err?: (line: string) => void;
+  /** The publisher's key file; by default CORVELA_UPDATE_KEY or the data folder's. */
+  keyFile?: string;
+  /** Builds the client for publish; by default a Vite build. */
+  build?: ClientBuilder;
 }
 
 /** Runs one command; returns the process exit code (0 done, 1 refused, 2 wrong usage). */
@@ -90,8 +99,10 @@ export function runOps(args: string[], options: OpsOptions): number {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
-  const known = ['complete', 'orders', 'barcodes'];
-  if (!known.includes(command) || (command === 'complete' ? rest.length !== 1 || !rest[0] : rest.length !== 0)) {
+  const known = ['complete', 'orders', 'barcodes', 'publish'];
+  const arity =
+    command === 'complete' ? rest.length === 1 && !!rest[0] : command === 'publish' ? rest.length >= 2 : !rest.length;
+  if (!known.includes(command) || !arity) {
     err(USAGE);
     return 2;
   }
@@ -103,12 +114,23 @@ export function runOps(args: string[], options: OpsOptions): number {
     const repos = createRepositories(db);
     // Same first start as the server's, so the commands work before the server has ever run.
     seedIfEmpty(repos, { now, scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST });
+    const dataDir = dirname(resolve(options.dbFile));
     const result =
       command === 'complete'
         ? completeOrder(repos, rest[0], now)
         : command === 'orders'
           ? listOrders(repos)
-          : listBarcodes(repos);
+          : command === 'publish'
+            ? publishUpdate({
+                repos,
+                dataDir,
+                keyFile: options.keyFile ?? signingKeyFile({ ...process.env, CORVELA_DB: options.dbFile }),
+                version: rest[0],
+                notes: rest.slice(1).join(' '),
+                now,
+                build: options.build,
+              })
+            : listBarcodes(repos);
     if (!result.ok) {
       err(result.message);
       return 1;

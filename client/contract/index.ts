@@ -4,3 +4,4 @@ export type * from './cylinders';
 export type * from './account';
 export type * from './profile';
 export type * from './messages';
+export type * from './update';

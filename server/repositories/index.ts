@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { createAppVersionsRepository } from './app-versions';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createLoginGuardRepository } from './login-guard';
@@ -22,6 +23,7 @@ export function createRepositories(db: Db) {
     uploads: createUploadsRepository(db),
     verifyCodes: createVerifyCodesRepository(db),
     messages: createMessagesRepository(db),
+    appVersions: createAppVersionsRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -6,11 +6,21 @@ import messageRoutes from './messages';
 import orderRoutes from './orders';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
+import updateRoutes from './update';
 import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
 // by pendingRoutes with "not open yet".
-const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes, messageRoutes];
+const areas = [
+  authRoutes,
+  orderRoutes,
+  cylinderRoutes,
+  uploadRoutes,
+  depositRoutes,
+  profileRoutes,
+  messageRoutes,
+  updateRoutes,
+];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);

@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS } from '../repositories/orders';
+import { seedAppVersions } from './app-versions';
 import { seedMessages, type HeldOrder, type SeedMessages } from './messages';
 import {
   loadSeedCylinders,
@@ -128,6 +129,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
 
     seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });
     seedMessages(repos, { now, workerIds, heldOrders, seed: options.messages });
+    seedAppVersions(repos, now);
   });
   return true;
 }
