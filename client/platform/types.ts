@@ -121,6 +121,20 @@ export interface PushPort {
   onClick(handler: (message: PushMessage) => void): void;
 }
 
+/** A downloaded package to install; the caller has checked that it comes from the publisher. */
+export interface InstallPackage {
+  /** 'whole': an installation package for the system; 'update': an update package installed over the app. */
+  kind: 'whole' | 'update';
+  /** Where the download put it. */
+  path: string;
+  /** Its bytes, as the publisher check read them (always given for an update package). */
+  bytes?: Uint8Array;
+  /** The publisher's signature of the bytes, base64. */
+  signature?: string;
+}
+
+export type InstallResult = Ok<{ restart: boolean }> | Unsupported | Failed;
+
 export interface RuntimePort {
   /** The text with which another app or a link opened this one; '' when none. */
   getLaunchArguments(): string;
@@ -130,8 +144,11 @@ export interface RuntimePort {
   clearCache(): Promise<void>;
   openUrl(url: string): Promise<boolean>;
   restart(): void;
-  /** Installs a downloaded update package. */
-  install(path: string): Promise<Ok<object> | Unsupported | Failed>;
+  /**
+   * Installs a downloaded package over the app. `restart` says whether restarting the app now starts the
+   * installed version (a package handed to the system installs apart from the running app).
+   */
+  install(pkg: InstallPackage): Promise<InstallResult>;
   /** The app came to the foreground or went to the background. */
   onVisibility(handler: (visible: boolean) => void): void;
 }
@@ -158,6 +175,8 @@ export interface TransferPort {
     timeoutMs?: number;
   }): Promise<UploadResult>;
   download(options: { url: string; timeoutMs?: number }): DownloadTask;
+  /** The bytes of a downloaded file; null when it cannot be read. */
+  read(path: string): Promise<Uint8Array | null>;
 }
 
 export type PaymentResult = Ok<object> | Cancelled | Unsupported | Failed;

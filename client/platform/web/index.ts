@@ -119,6 +119,7 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       open: (url, target) => w.open(url, target),
       caches: w.caches,
       storage: nav.storage,
+      serviceWorker: nav.serviceWorker,
     }),
     network: createWebNetwork({ navigator: nav, window: w }),
     transfer: createWebTransfer({ fetch: globals.fetch, URL: w.URL }),

@@ -148,3 +148,19 @@ describe('web upload', () => {
     expect(result).toEqual({ status: 'failed', message });
   });
 });
+
+describe('web transfer: reading a downloaded file', () => {
+  it('gives the bytes of the address, or null when it cannot be read', async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url === 'blob:ok' ? new Response(new Uint8Array([1, 2, 3])) : new Response('', { status: 404 }),
+    ) as unknown as typeof globalThis.fetch;
+    const transfer = createWebTransfer({ fetch, URL: { createObjectURL: () => '' } });
+    expect(await transfer.read('blob:ok')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await transfer.read('blob:gone')).toBeNull();
+    const offline = createWebTransfer({
+      fetch: (async () => Promise.reject(new TypeError('x'))) as typeof globalThis.fetch,
+      URL: { createObjectURL: () => '' },
+    });
+    expect(await offline.read('blob:ok')).toBeNull();
+  });
+});

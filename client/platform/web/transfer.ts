@@ -95,5 +95,14 @@ export function createWebTransfer(globals: TransferGlobals): TransferPort {
     };
   }
 
-  return { upload, download };
+  async function read(path: string): Promise<Uint8Array | null> {
+    try {
+      const response = await globals.fetch(path);
+      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return { upload, download, read };
 }
