@@ -41,3 +41,14 @@ platform.runtime.onVisibility((visible) => {
 });
 
 app.mount('#app');
+
+// Registered once the page has loaded, so the service worker costs the first page nothing.
+function registerServiceWorker() {
+  void import('./platform/web/service-worker').then(({ registerAppWorker }) =>
+    registerAppWorker(navigator.serviceWorker),
+  );
+}
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
+}
