@@ -4,9 +4,10 @@ import messages from './zh/messages';
 import orders from './zh/orders';
 import profile from './zh/profile';
 import signIn from './zh/sign-in';
+import update from './zh/update';
 
 // The app's texts, keyed by meaning, one file per area. A second language is a second catalogue with the
 // same keys, plugged in where `t` looks texts up.
-export const zh = { ...common, ...signIn, ...orders, ...cylinders, ...profile, ...messages } as const;
+export const zh = { ...common, ...signIn, ...orders, ...cylinders, ...profile, ...messages, ...update } as const;
 
 export type TextKey = keyof typeof zh;
