@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UpdatePackageManifest } from '../client/contract';
+import { openDatabase } from '../server/db/connection';
 import { signingKeyFile } from '../server/lib/update-signing';
+import { createRepositories } from '../server/repositories';
 import { PAGE, ROOT, current, journeyRig, launchChromium, phoneContext, screenshot, signIn, startServer } from './rig';
 
 const rig = journeyRig();
 const RESTART_QUESTION = '已准备好新版本,是否重启体验新版?';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
 /** Opens the app and waits until its service worker has cached the build and runs. */
 async function installedApp(page: Page): Promise<void> {
@@ -138,6 +143,73 @@ describe('the installable web app', () => {
     assert.equal(await restartQuestion(page).count(), 0);
     await screenshot(page, 'update-new-build');
     await page.context().close();
+  });
+});
+
+describe('a whole installation package on Android', () => {
+  it('the dialog with the notes, a progress bar that follows the download, and "取消" aborting it', async () => {
+    // Released by the operator beside the update packages: an installation package for Android phones.
+    const folder = join(dirname(rig.dbFile), 'updates', '300');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'corvela.apk'), randomBytes(3 * 1024 * 1024));
+    const db = openDatabase(rig.dbFile);
+    createRepositories(db).appVersions.create({
+      appIdent: 'user',
+      client: 3,
+      version: 300,
+      versionName: '3.0.0',
+      type: 2,
+      readme: '1. 全新的消息中心\n2. 修复已知问题',
+      url: '/updates/300/corvela.apk',
+      releasedAt: Date.now(),
+    });
+    db.close();
+
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({
+        baseURL: rig.url,
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        userAgent: ANDROID,
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      const dialog = page.getByRole('dialog', { name: '发现新版本' });
+      await dialog.getByText('1. 全新的消息中心').waitFor({ timeout: 15000 });
+      await screenshot(page, 'update-whole-package');
+
+      // A slow line, so that the download takes a while.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 256 * 1024,
+        uploadThroughput: -1,
+      });
+      await dialog.getByRole('button', { name: '立即更新' }).click();
+      const bar = dialog.getByRole('progressbar', { name: '下载进度' });
+      await page.waitForFunction(() => {
+        const value = Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
+        return value >= 15 && value < 100;
+      });
+      const first = Number(await bar.getAttribute('aria-valuenow'));
+      await screenshot(page, 'update-whole-package-progress');
+      await page.waitForFunction(
+        (seen) => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) > seen,
+        first,
+      );
+      // A second tap while it downloads starts nothing new.
+      await dialog.getByRole('button', { name: '下载中…' }).click();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await page.getByText('取消下载').waitFor();
+      await dialog.waitFor({ state: 'hidden' });
+    } finally {
+      await browser.close();
+    }
   });
 });
 
