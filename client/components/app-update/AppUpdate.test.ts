@@ -78,10 +78,7 @@ function mountUpdate(
   return mounted;
 }
 
-const shown = (m: Mounted) => {
-  const dialog = m.dialog();
-  return !!dialog && dialog.style.display !== 'none';
-};
+const shown = (m: Mounted) => m.dialog() !== null;
 const progress = (m: Mounted) => within(m.dialog()!).queryByRole('progressbar')?.getAttribute('aria-valuenow') ?? null;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
