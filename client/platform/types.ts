@@ -163,7 +163,8 @@ export type UploadResult = Ok<{ statusCode: number; body: string }> | Failed;
 export interface DownloadTask {
   onProgress(handler: (progress: { loaded: number; total: number; percent: number }) => void): void;
   abort(): void;
-  done: Promise<Ok<{ path: string }> | Cancelled | Failed>;
+  /** A server that answered with another status than 200 is a failure that names the status. */
+  done: Promise<Ok<{ path: string }> | Cancelled | (Failed & { statusCode?: number })>;
 }
 
 export interface TransferPort {

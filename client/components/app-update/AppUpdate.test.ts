@@ -168,6 +168,18 @@ describe('the update check: a whole package', () => {
     expect(m.fake.downloads).toHaveLength(2);
   });
 
+  it('a download the server answers with another status than 200 installs nothing and says nothing', async () => {
+    const m = mountUpdate(
+      { code: 1, data: whole(215) },
+      { script: { download: { result: { status: 'failed', message: '下载失败（404）', statusCode: 404 } } } },
+    );
+    await m.check();
+    await m.tap('立即更新');
+    expect(m.fake.toasts).toEqual([]);
+    expect(m.fake.callsTo('runtime.install')).toEqual([]);
+    expect(shown(m)).toBe(true);
+  });
+
   it('cancel during the download aborts it, says "取消下载" and closes the dialog', async () => {
     const m = mountUpdate({ code: 1, data: whole(215) }, { script: { download: 'manual' } });
     await m.check();

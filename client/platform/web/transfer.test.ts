@@ -81,7 +81,7 @@ describe('web download', () => {
   it('fails with the status when the server refuses', async () => {
     const fetch = vi.fn(async () => new Response('gone', { status: 404 }));
     const task = createWebTransfer({ fetch, URL: objectUrls().URL }).download({ url: '/x' });
-    expect(await task.done).toEqual({ status: 'failed', message: '下载失败（404）' });
+    expect(await task.done).toEqual({ status: 'failed', message: '下载失败（404）', statusCode: 404 });
   });
 
   it('fails as a timeout, not as a cancel, when the line goes silent', async () => {

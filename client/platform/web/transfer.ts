@@ -55,7 +55,8 @@ export function createWebTransfer(globals: TransferGlobals): TransferPort {
       arm();
       try {
         const response = await globals.fetch(options.url, { signal: controller.signal });
-        if (!response.ok) return { status: 'failed', message: `下载失败（${response.status}）` };
+        if (response.status !== 200)
+          return { status: 'failed', message: `下载失败（${response.status}）`, statusCode: response.status };
         const total = Number(response.headers.get('Content-Length')) || 0;
         const chunks: Uint8Array[] = [];
         let loaded = 0;
