@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 import postcssLocalAssets from './scripts/postcss-local-assets.ts';
 import postcssRpx from './scripts/postcss-rpx.ts';
 import staticFolder from './scripts/vite-static.ts';
+import { updatePublicKey } from './scripts/vite-update-key.ts';
 import { precompress, preloadFirstPage } from './scripts/vite-build-extras.ts';
 import { ENTRY_PAGE } from './client/app/pages.ts';
 
@@ -21,6 +23,24 @@ export default defineConfig({
     staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
     preloadFirstPage(`client${ENTRY_PAGE.path}.vue`),
     precompress(),
+    updatePublicKey(),
+    // The service worker (client/sw.ts) precaches every file of the build, the copied static folder included;
+    // the compressed copies are the same files again. It is registered by the app itself, after start-up.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      integration: { closeBundleOrder: 'post' },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js', '.vite/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   css: { postcss: { plugins: [postcssRpx(), postcssLocalAssets()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) } },

@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly CORVELA_WEBSOCKET?: string;
   readonly CORVELA_SERIAL?: string;
   readonly CORVELA_AMAP_KEY?: string;
+  /** Set by a publish build. */
+  readonly CORVELA_VERSION_CODE?: string;
+  readonly CORVELA_VERSION_NAME?: string;
+  /** Set by the build from the publisher's key file. */
+  readonly CORVELA_UPDATE_PUBLIC_KEY?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

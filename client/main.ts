@@ -6,6 +6,7 @@ import { attachBackKey } from './app/back-key';
 import { onHide, onLaunch, onShow } from './app/lifecycle';
 import { pageLoaders } from './app/page-loaders';
 import { ENTRY_PAGE } from './app/pages';
+import { pageLoaded, whenPageLoaded } from './app/started';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createRouter, setRouter } from './services/router';
@@ -44,3 +45,12 @@ platform.runtime.onVisibility((visible) => {
 });
 
 app.mount('#app');
+
+// The update check and the service worker wait for the page to have loaded, so they cost the first page nothing.
+whenPageLoaded(() => {
+  pageLoaded.value = true;
+  if (import.meta.env.PROD)
+    void import('./platform/web/service-worker').then(({ registerAppWorker }) =>
+      registerAppWorker(navigator.serviceWorker),
+    );
+});

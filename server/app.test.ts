@@ -108,10 +108,10 @@ describe('the /api envelope', () => {
       expect(res.json().msg, `POST ${path}`).not.toBe('接口不存在');
       const byGet = await app.inject({ method: 'GET', url: `/api${path}` });
       expect(byGet.statusCode).toBe(200);
-      if (getPaths.has(path)) expect(byGet.json().msg, `GET ${path}`).toBe('该功能暂未开放');
+      if (getPaths.has(path)) expect(byGet.json().msg, `GET ${path}`).not.toBe('接口不存在');
       else expect(byGet.json(), `GET ${path}`).toEqual({ code: 0, msg: '接口不存在', data: null });
     }
-    expect((await app.inject({ method: 'POST', url: apiPath('publicUpdateAPP') })).json()).toEqual({
+    expect((await app.inject({ method: 'POST', url: apiPath('postRecommentGoods') })).json()).toEqual({
       code: 0,
       msg: '该功能暂未开放',
       data: null,

@@ -167,6 +167,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     addressLimit: { max: 30, windowMs: 60_000 },
     decoyHash: hashPasswordSync(randomBytes(16).toString('hex'), scryptCost),
     routedPaths: new Set(),
+    dataDir,
     uploadsDir,
     uploadsPerDay: options.uploadsPerDay ?? 100,
     sms: options.smsGateway ?? smsGatewayFromSettings(process.env, production),

@@ -18,6 +18,8 @@ export interface AppContext {
   decoyHash: string;
   /** Every /api path that already has its handler. */
   routedPaths: Set<string>;
+  /** The folder beside the database: uploads, published update packages. */
+  dataDir: string;
   /** Where uploaded images are kept. */
   uploadsDir: string;
   /** Images a worker may upload per local day. */

@@ -6,7 +6,9 @@
 //   npm run ops -- pay-switch <0|1>      the way the cashier offers: 0 the balance, 1 WeChat Pay
 //   npm run ops -- add-worker <mobile>   a new worker account; the password is asked on a terminal or read
 //                                        from standard input, and never printed
+//   npm run ops -- publish <version> <notes>  build, sign and release an update package of the client
 import { randomInt } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { validate } from '../client/services/validate';
 import { openDatabase } from './db/connection';
@@ -14,6 +16,8 @@ import { migrate } from './db/migrate';
 import { isProduction } from './lib/mode';
 import { fenToText } from './lib/money';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
+import { signingKeyFile } from './lib/update-signing';
+import { publishUpdate, type ClientBuilder } from './publish';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
@@ -31,6 +35,7 @@ export const USAGE = [
   '  refund-deposit <手机号>  退还配送员的押金（退回余额）',
   '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付',
   '  add-worker <手机号>   新建配送员账号；密码在终端输入，或从标准输入读入第一行',
+  '  publish <版本号> <更新说明>  构建并签名客户端更新包，作为新版本发布',
 ].join('\n');
 
 const ONE_ARGUMENT = ['complete', 'refund-deposit', 'pay-switch', 'add-worker'];
@@ -147,6 +152,10 @@ export interface OpsOptions {
   scryptCost?: number;
   out?: (line: string) => void;
   err?: (line: string) => void;
+  /** The publisher's key file; by default CORVELA_UPDATE_KEY or the data folder's. */
+  keyFile?: string;
+  /** Builds the client for publish; by default a Vite build. */
+  build?: ClientBuilder;
 }
 
 /** Runs one command; returns the process exit code (0 done, 1 refused, 2 wrong usage). */
@@ -154,11 +163,14 @@ export function runOps(args: string[], options: OpsOptions): number {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
-  const known = ['complete', 'orders', 'barcodes', 'refund-deposit', 'pay-switch', 'add-worker'];
-  if (
-    !known.includes(command) ||
-    (ONE_ARGUMENT.includes(command) ? rest.length !== 1 || !rest[0] : rest.length !== 0)
-  ) {
+  const known = ['complete', 'orders', 'barcodes', 'refund-deposit', 'pay-switch', 'add-worker', 'publish'];
+  const arity =
+    command === 'publish'
+      ? rest.length >= 2
+      : ONE_ARGUMENT.includes(command)
+        ? rest.length === 1 && !!rest[0]
+        : rest.length === 0;
+  if (!known.includes(command) || !arity) {
     err(USAGE);
     return 2;
   }
@@ -178,6 +190,16 @@ export function runOps(args: string[], options: OpsOptions): number {
       'refund-deposit': () => refundDeposit(repos, rest[0], now),
       'pay-switch': () => setPaySwitch(repos, rest[0]),
       'add-worker': () => addWorker(repos, rest[0], options.password ?? '', { now, scryptCost }),
+      publish: () =>
+        publishUpdate({
+          repos,
+          dataDir: dirname(resolve(options.dbFile)),
+          keyFile: options.keyFile ?? signingKeyFile({ ...process.env, CORVELA_DB: options.dbFile }),
+          version: rest[0],
+          notes: rest.slice(1).join(' '),
+          now,
+          build: options.build,
+        }),
     };
     const result = commands[command]();
     if (!result.ok) {

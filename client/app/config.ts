@@ -1,4 +1,7 @@
 import { GUARDED_PAGE_PATHS, PAGE } from './pages';
+import { RELEASE } from './release';
+
+export { UPDATE_PUBLIC_KEY } from './release';
 
 // Build-time configuration. Host names are deployment settings (CORVELA_* variables at build time);
 // without one, production is the origin that served the page, so the stand-in server's client talks to it.
@@ -60,8 +63,8 @@ export const TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 6000
 export const MANIFEST = {
   name: 'Corvela师傅端',
   description: 'Corvela师傅端',
-  versionName: '2.1.4',
-  versionCode: 214,
+  versionName: RELEASE.versionName,
+  versionCode: RELEASE.versionCode,
   locale: 'zh-Hans',
 } as const;
 
@@ -75,7 +78,7 @@ export let ACCEPT_PLATFORM: 'Android' | 'IOS' = 'IOS';
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',
   appName: 'Corvela-师傅端',
-  appVersion: '2.1.4',
+  appVersion: RELEASE.versionName,
   platform: ACCEPT_PLATFORM as 'Android' | 'IOS',
 };
 

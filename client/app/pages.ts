@@ -71,7 +71,7 @@ export const PAGE = {
   usageRecords: page<{ type: 0 | 1 | '0' | '1' }>('/pages/index/record/record', '使用记录', { signIn: true }),
   deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false, signIn: true }),
   depositTerms: page('/pages/index/deposit-description/deposit-description', '押金说明', { ownBar: false }),
-  video: page<Loose>('/pages/lumo-built-in/playVideo/playVideo', '视频播放页面'),
+  video: page<{ src: string }>('/pages/lumo-built-in/playVideo/playVideo', '视频播放页面'),
   imageCropping: page<CroppingQuery>('/pages/lumo-built-in/image-cropping/image-cropping', '图片裁剪'),
   scanBinding: page<{ params: string; order_sn: string }>('/pages/dingdan/scanResult/scanResult', '扫码结果', {
     signIn: true,
@@ -119,9 +119,15 @@ export const PAGE = {
     ownBar: false,
   }),
   messageNotice: page('/pages/xtsz/msg-setting/msg-setting', '消息通知', { ownBar: false }),
-  messageDetail: page<Loose>('/pages/service-message/message/message-detail/index', '消息详情'),
-  messageList: page<Loose>('/pages/service-message/message/message-list/index', '', { ownBar: false, signIn: true }),
-  messageSystem: page<Loose>('/pages/service-message/message/message-system/index', '系统消息'),
+  messageDetail: page<{ id: string | number }>('/pages/service-message/message/message-detail/index', '消息详情'),
+  messageList: page<{ id: string | number; name: string }>('/pages/service-message/message/message-list/index', '', {
+    ownBar: false,
+    signIn: true,
+  }),
+  messageSystem: page<{ id: string | number; name: string }>(
+    '/pages/service-message/message/message-system/index',
+    '系统消息',
+  ),
   messageCentre: page('/pages/service-message/message/message-type/index', '消息', { ownBar: false, signIn: true }),
 } as const;
 

@@ -5,3 +5,5 @@ export type * from './account';
 export type * from './profile';
 export type * from './payment';
 export type * from './content';
+export type * from './messages';
+export type * from './update';

@@ -130,6 +130,20 @@ export interface PushPort {
   onClick(handler: (message: PushMessage) => void): void;
 }
 
+/** A downloaded package to install; the caller has checked that it comes from the publisher. */
+export interface InstallPackage {
+  /** 'whole': an installation package for the system; 'update': an update package installed over the app. */
+  kind: 'whole' | 'update';
+  /** Where the download put it. */
+  path: string;
+  /** Its bytes, as the publisher check read them (always given for an update package). */
+  bytes?: Uint8Array;
+  /** The publisher's signature of the bytes, base64. */
+  signature?: string;
+}
+
+export type InstallResult = Ok<{ restart: boolean }> | Unsupported | Failed;
+
 export interface RuntimePort {
   /** The text with which another app or a link opened this one; '' when none. */
   getLaunchArguments(): string;
@@ -139,8 +153,11 @@ export interface RuntimePort {
   clearCache(): Promise<void>;
   openUrl(url: string): Promise<boolean>;
   restart(): void;
-  /** Installs a downloaded update package. */
-  install(path: string): Promise<Ok<object> | Unsupported | Failed>;
+  /**
+   * Installs a downloaded package over the app. `restart` says whether restarting the app now starts the
+   * installed version (a package handed to the system installs apart from the running app).
+   */
+  install(pkg: InstallPackage): Promise<InstallResult>;
   /** The app came to the foreground or went to the background. */
   onVisibility(handler: (visible: boolean) => void): void;
 }
@@ -155,7 +172,8 @@ export type UploadResult = Ok<{ statusCode: number; body: string }> | Failed;
 export interface DownloadTask {
   onProgress(handler: (progress: { loaded: number; total: number; percent: number }) => void): void;
   abort(): void;
-  done: Promise<Ok<{ path: string }> | Cancelled | Failed>;
+  /** A server that answered with another status than 200 is a failure that names the status. */
+  done: Promise<Ok<{ path: string }> | Cancelled | (Failed & { statusCode?: number })>;
 }
 
 export interface TransferPort {
@@ -167,6 +185,8 @@ export interface TransferPort {
     timeoutMs?: number;
   }): Promise<UploadResult>;
   download(options: { url: string; timeoutMs?: number }): DownloadTask;
+  /** The bytes of a downloaded file; null when it cannot be read. */
+  read(path: string): Promise<Uint8Array | null>;
 }
 
 export type PaymentResult = Ok<object> | Cancelled | Unsupported | Failed;
@@ -203,8 +223,11 @@ export interface NavigationAppPort {
 }
 
 export interface VideoPort {
-  /** Shows the element (a video or its frame) full screen; false when the device refuses. */
-  enterFullscreen(element: HTMLElement): Promise<boolean>;
+  /**
+   * Shows the element (a video or its frame) full screen, turned by `direction` degrees (90: landscape) where
+   * the device can; false when the device refuses full screen.
+   */
+  enterFullscreen(element: HTMLElement, direction?: 0 | 90 | -90): Promise<boolean>;
   exitFullscreen(): Promise<void>;
 }
 

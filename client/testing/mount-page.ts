@@ -25,7 +25,12 @@ export function fakeServer() {
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
     const path = new URL(url, 'http://app').pathname.replace(/^\/api/, '');
     const key = byPath.get(path) ?? path;
-    const fields = init.body ? JSON.parse(String(init.body)) : {};
+    const form = new Headers(init.headers).get('Content-Type')?.startsWith('application/x-www-form-urlencoded');
+    const fields = !init.body
+      ? {}
+      : form
+        ? Object.fromEntries(new URLSearchParams(String(init.body)))
+        : JSON.parse(String(init.body));
     requests.push({ key, fields, headers: (init.headers ?? {}) as Record<string, string> });
     const reply = await (handlers.get(key) ?? (() => ({ code: 0, msg: '未设置的接口', data: null })))(fields);
     if (reply === 'no-answer') throw new TypeError('Failed to fetch');

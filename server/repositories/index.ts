@@ -1,10 +1,12 @@
 import type { Db } from '../db/connection';
 import { createArticlesRepository } from './articles';
+import { createAppVersionsRepository } from './app-versions';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createEvaluationsRepository } from './evaluations';
 import { createIncomeRepository } from './income';
 import { createLoginGuardRepository } from './login-guard';
+import { createMessagesRepository } from './messages';
 import { createOrdersRepository } from './orders';
 import { createPaymentsRepository } from './payments';
 import { createSettingsRepository } from './settings';
@@ -30,6 +32,8 @@ export function createRepositories(db: Db) {
     income: createIncomeRepository(db),
     evaluations: createEvaluationsRepository(db),
     articles: createArticlesRepository(db),
+    messages: createMessagesRepository(db),
+    appVersions: createAppVersionsRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -72,6 +72,14 @@ export function createWorkersRepository(db: Db) {
   const byMobile = db.prepare('SELECT * FROM workers WHERE mobile = ?');
   const count = db.prepare('SELECT COUNT(*) FROM workers').pluck();
   const setPush = db.prepare('UPDATE workers SET client_id = ?, app_system = ? WHERE id = ?');
+  const setClient = db.prepare('UPDATE workers SET client_id = ? WHERE id = ?');
+  // A phone's push id belongs to the worker who signed in on it last, so no push reaches a former user.
+  const releaseClient = db.prepare("UPDATE workers SET client_id = '' WHERE client_id = ? AND id <> ?");
+  const claim = (id: number, clientId: string, update: () => void) =>
+    db.transaction(() => {
+      if (clientId) releaseClient.run(clientId, id);
+      update();
+    })();
   const setPassword = db.prepare('UPDATE workers SET password_hash = ? WHERE id = ?');
   const setPayPassword = db.prepare('UPDATE workers SET pay_password_hash = ? WHERE id = ?');
 
@@ -103,7 +111,11 @@ export function createWorkersRepository(db: Db) {
     },
     /** The phone's push client and platform, as reported at sign-in. */
     setPushClient(id: number, clientId: string, appSystem: 1 | 2 | null): void {
-      setPush.run(clientId, appSystem, id);
+      claim(id, clientId, () => setPush.run(clientId, appSystem, id));
+    },
+    /** The phone's push id alone, as the message centre registers it; no other worker keeps the same id. */
+    setClientId(id: number, clientId: string): void {
+      claim(id, clientId, () => setClient.run(clientId, id));
     },
     setPasswordHash(id: number, passwordHash: string): void {
       setPassword.run(passwordHash, id);

@@ -3,10 +3,12 @@ import authRoutes from './auth';
 import contentRoutes from './content';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
+import messageRoutes from './messages';
 import orderRoutes from './orders';
 import paymentRoutes from './payment';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
+import updateRoutes from './update';
 import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
@@ -20,6 +22,8 @@ const areas = [
   paymentRoutes,
   profileRoutes,
   contentRoutes,
+  messageRoutes,
+  updateRoutes,
 ];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {

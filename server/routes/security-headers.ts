@@ -5,7 +5,7 @@ export const HSTS = 'max-age=31536000; includeSubDomains';
 
 /**
  * The content security policy of the app: everything from its own origin, WebAssembly for the barcode
- * scanner, pictures also from data: and blob: addresses (previews of picked images), no inline or evaluated
+ * scanner, pictures also from data: and blob: addresses (previews of picked images), the app's own blob: downloads read back, no inline or evaluated
  * script or style, no plug-ins, no framing. `connectSources` adds origins that a build talks to besides its own.
  */
 export function contentSecurityPolicy(connectSources: readonly string[] = []) {
@@ -19,7 +19,8 @@ export function contentSecurityPolicy(connectSources: readonly string[] = []) {
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
       mediaSrc: ["'self'", 'blob:'],
-      connectSrc: ["'self'", ...connectSources],
+      // blob: addresses are the app's own downloads and picked files, read back in memory.
+      connectSrc: ["'self'", 'blob:', ...connectSources],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],

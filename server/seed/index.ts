@@ -5,6 +5,8 @@ import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS } from '../repositories/orders';
 import { seedArticlesIfEmpty, seedProfile } from './content';
+import { seedAppVersions } from './app-versions';
+import { seedMessages, type HeldOrder, type SeedMessages } from './messages';
 import {
   loadSeedCylinders,
   loadSeedOrders,
@@ -25,6 +27,7 @@ export interface SeedOptions {
   cylinders?: SeedCylinders;
   /** The deposit's terms as HTML; default: the demo file. */
   depositTerms?: string;
+  messages?: SeedMessages;
 }
 
 interface SeededOrder {
@@ -79,6 +82,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
     }
 
     const keyedOrders = new Map<string, SeededOrder>();
+    const heldOrders: HeldOrder[] = [];
     seed.orders.forEach((o, index) => {
       const area = seed.areas[o.area];
       const at = destination(area.center, o.km, o.bearing);
@@ -120,6 +124,8 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
         completedAt,
         items: o.items.map(([skuName, num]) => ({ skuName, num })),
       });
+      if (workerId !== undefined && status > ORDER_STATUS.open)
+        heldOrders.push({ id, workerId, status, at: completedAt ?? createdAt + 30 * MINUTE });
       if (o.key)
         keyedOrders.set(o.key, {
           id,
@@ -133,6 +139,8 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
 
     seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });
     seedProfile(repos, workerIds, now);
+    seedMessages(repos, { now, workerIds, heldOrders, seed: options.messages });
+    seedAppVersions(repos, now);
   });
   return true;
 }

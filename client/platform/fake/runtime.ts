@@ -31,9 +31,9 @@ export function createFakeRuntime({ script, record }: FakeContext) {
     restart() {
       record('runtime.restart');
     },
-    install(path) {
-      record('runtime.install', path);
-      return answer(script.install, [path]);
+    install(pkg) {
+      record('runtime.install', pkg);
+      return answer(script.install, [pkg]);
     },
     onVisibility(handler) {
       record('runtime.onVisibility');

@@ -2,6 +2,8 @@ import type {
   ActionSheetResult,
   BiometricResult,
   DownloadTask,
+  InstallPackage,
+  InstallResult,
   ModalOptions,
   PaymentResult,
   PermissionName,
@@ -44,7 +46,9 @@ export interface FakeScript {
   version: { name: string; code: number };
   cacheSize: number;
   openUrl: Answer<boolean, [url: string]>;
-  install: Answer<Awaited<ReturnType<Platform['runtime']['install']>>, [path: string]>;
+  install: Answer<InstallResult, [pkg: InstallPackage]>;
+  /** What `transfer.read` gives for a downloaded path. */
+  files: Record<string, Uint8Array>;
   online: boolean;
   upload: Answer<UploadResult, [options: Parameters<Platform['transfer']['upload']>[0]]>;
   /** 'manual': the test drives each download through `downloads`. */
@@ -92,7 +96,8 @@ export function defaultScript(): FakeScript {
     version: { name: '2.1.4', code: 214 },
     cacheSize: 0,
     openUrl: true,
-    install: { status: 'ok' },
+    install: { status: 'ok', restart: true },
+    files: {},
     online: true,
     upload: { status: 'ok', statusCode: 200, body: '{"code":1,"msg":"","data":{}}' },
     download: { result: { status: 'ok', path: 'blob:fake-download' } },

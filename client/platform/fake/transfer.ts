@@ -65,6 +65,10 @@ export function createFakeTransfer({ script, record }: FakeContext) {
       record('transfer.download', options);
       return startDownload(options);
     },
+    async read(path) {
+      record('transfer.read', path);
+      return script.files[path] ?? null;
+    },
   };
   return { port, downloads };
 }

@@ -3,8 +3,8 @@ import type { FakeContext } from './script';
 
 export function createFakeVideo({ script, record }: FakeContext): VideoPort {
   return {
-    async enterFullscreen(element) {
-      record('video.enterFullscreen', element);
+    async enterFullscreen(element, direction) {
+      record('video.enterFullscreen', element, direction);
       return script.fullscreen;
     },
     async exitFullscreen() {

@@ -122,12 +122,13 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       open: (url, target) => w.open(url, target),
       caches: w.caches,
       storage: nav.storage,
+      serviceWorker: nav.serviceWorker,
     }),
     network: createWebNetwork({ navigator: nav, window: w }),
     transfer: createWebTransfer({ fetch: globals.fetch, URL: w.URL }),
     payment: createWebPayment({ document: w.document, fetch: globals.fetch, origin: globals.serverOrigin ?? host }),
     biometrics: createWebBiometrics({ PublicKeyCredential: w.PublicKeyCredential }),
     navigationApp: createWebNavigationApp(),
-    video: createWebVideo({ document: w.document }),
+    video: createWebVideo({ document: w.document, screen: w.screen }),
   };
 }

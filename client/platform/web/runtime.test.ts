@@ -104,3 +104,59 @@ describe('web runtime: the rest', () => {
     expect(seen).toEqual([false, true]);
   });
 });
+
+describe('web runtime: installing a package', () => {
+  /** A service worker that answers the install message as `reply` says. */
+  function workerContainer(reply: { ok: boolean; reason?: string } | null) {
+    const posted: Array<{ data: unknown; transfer: Transferable[] }> = [];
+    const active = {
+      postMessage(data: unknown, transfer: Transferable[]) {
+        posted.push({ data, transfer });
+        const port = transfer[0] as MessagePort;
+        port.postMessage({ type: 'progress', loaded: 1, total: 2 });
+        if (reply) port.postMessage({ type: 'done', ...reply });
+      },
+    };
+    const container = { getRegistration: async () => ({ active }) } as unknown as ServiceWorkerContainer;
+    return { container, posted };
+  }
+  const bytes = new TextEncoder().encode('{"version":215}');
+
+  it('hands a verified update package to the service worker; its success means a restart starts it', async () => {
+    const { container, posted } = workerContainer({ ok: true });
+    const runtime = createWebRuntime(fakeGlobals('https://app.example/', { serviceWorker: container }).globals);
+    expect(await runtime.install({ kind: 'update', path: 'blob:x', bytes, signature: 'sig' })).toEqual({
+      status: 'ok',
+      restart: true,
+    });
+    const { type, signature, manifest } = posted[0].data as { type: string; signature: string; manifest: ArrayBuffer };
+    expect([type, signature]).toEqual(['install-update', 'sig']);
+    expect(new TextDecoder().decode(manifest)).toBe('{"version":215}');
+  });
+
+  it.each([
+    [
+      'the worker refuses it',
+      workerContainer({ ok: false, reason: 'file' }).container,
+      { status: 'failed', message: 'file' },
+    ],
+    ['there is no worker', undefined, { status: 'unsupported' }],
+  ])('an update package when %s installs nothing', async (_name, container, expected) => {
+    const runtime = createWebRuntime(fakeGlobals('https://app.example/', { serviceWorker: container }).globals);
+    expect(await runtime.install({ kind: 'update', path: 'blob:x', bytes, signature: 'sig' })).toEqual(expected);
+  });
+
+  it('an update package without its bytes and signature is not handed on', async () => {
+    const { container, posted } = workerContainer({ ok: true });
+    const runtime = createWebRuntime(fakeGlobals('https://app.example/', { serviceWorker: container }).globals);
+    expect((await runtime.install({ kind: 'update', path: 'blob:x' })).status).toBe('failed');
+    expect(posted).toEqual([]);
+  });
+
+  it('a whole package goes to the system, which installs it apart from the app: no restart', async () => {
+    const { globals } = fakeGlobals('https://app.example/');
+    const runtime = createWebRuntime(globals);
+    expect(await runtime.install({ kind: 'whole', path: 'blob:apk' })).toEqual({ status: 'ok', restart: false });
+    expect(globals.open).toHaveBeenCalledWith('blob:apk', '_blank');
+  });
+});

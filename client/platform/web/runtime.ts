@@ -1,5 +1,7 @@
 import { MANIFEST } from '@/app/config';
-import type { RuntimePort } from '@/platform/types';
+import type { RuntimePort, Unsupported } from '@/platform/types';
+
+const unsupported: Unsupported = { status: 'unsupported' };
 
 export interface RuntimeGlobals {
   location: Pick<Location, 'search' | 'pathname' | 'hash' | 'reload'>;
@@ -8,6 +10,8 @@ export interface RuntimeGlobals {
   open: (url: string, target?: string) => { opener: unknown } | null;
   caches?: Pick<CacheStorage, 'keys' | 'delete'>;
   storage?: { estimate(): Promise<{ usage?: number; usageDetails?: { caches?: number } }> };
+  /** Where an update package is installed: the app's service worker. */
+  serviceWorker?: ServiceWorkerContainer;
 }
 
 export function createWebRuntime(globals: RuntimeGlobals): RuntimePort {
@@ -54,9 +58,14 @@ export function createWebRuntime(globals: RuntimeGlobals): RuntimePort {
     restart() {
       globals.location.reload();
     },
-    // Installing a downloaded package is not something a page can do; the update check builds its own way.
-    async install() {
-      return { status: 'unsupported' };
+    async install(pkg) {
+      // A web app cannot install an installation package: the browser hands the downloaded file to the system,
+      // which installs it with its own signature check, apart from this app.
+      if (pkg.kind === 'whole')
+        return globals.open(pkg.path, '_blank') ? { status: 'ok', restart: false } : unsupported;
+      if (!pkg.bytes || !pkg.signature) return { status: 'failed', message: 'missing package' };
+      const { installInWorker } = await import('./service-worker');
+      return installInWorker(globals.serviceWorker, pkg.bytes, pkg.signature);
     },
     onVisibility(handler) {
       globals.document.addEventListener('visibilitychange', () =>

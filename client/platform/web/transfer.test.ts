@@ -81,7 +81,7 @@ describe('web download', () => {
   it('fails with the status when the server refuses', async () => {
     const fetch = vi.fn(async () => new Response('gone', { status: 404 }));
     const task = createWebTransfer({ fetch, URL: objectUrls().URL }).download({ url: '/x' });
-    expect(await task.done).toEqual({ status: 'failed', message: '下载失败（404）' });
+    expect(await task.done).toEqual({ status: 'failed', message: '下载失败（404）', statusCode: 404 });
   });
 
   it('fails as a timeout, not as a cancel, when the line goes silent', async () => {
@@ -146,5 +146,21 @@ describe('web upload', () => {
       timeoutMs,
     });
     expect(result).toEqual({ status: 'failed', message });
+  });
+});
+
+describe('web transfer: reading a downloaded file', () => {
+  it('gives the bytes of the address, or null when it cannot be read', async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url === 'blob:ok' ? new Response(new Uint8Array([1, 2, 3])) : new Response('', { status: 404 }),
+    ) as unknown as typeof globalThis.fetch;
+    const transfer = createWebTransfer({ fetch, URL: { createObjectURL: () => '' } });
+    expect(await transfer.read('blob:ok')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await transfer.read('blob:gone')).toBeNull();
+    const offline = createWebTransfer({
+      fetch: (async () => Promise.reject(new TypeError('x'))) as typeof globalThis.fetch,
+      URL: { createObjectURL: () => '' },
+    });
+    expect(await offline.read('blob:ok')).toBeNull();
   });
 });

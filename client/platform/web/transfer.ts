@@ -55,7 +55,8 @@ export function createWebTransfer(globals: TransferGlobals): TransferPort {
       arm();
       try {
         const response = await globals.fetch(options.url, { signal: controller.signal });
-        if (!response.ok) return { status: 'failed', message: `下载失败（${response.status}）` };
+        if (response.status !== 200)
+          return { status: 'failed', message: `下载失败（${response.status}）`, statusCode: response.status };
         const total = Number(response.headers.get('Content-Length')) || 0;
         const chunks: Uint8Array[] = [];
         let loaded = 0;
@@ -95,5 +96,14 @@ export function createWebTransfer(globals: TransferGlobals): TransferPort {
     };
   }
 
-  return { upload, download };
+  async function read(path: string): Promise<Uint8Array | null> {
+    try {
+      const response = await globals.fetch(path);
+      return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return { upload, download, read };
 }

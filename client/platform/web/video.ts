@@ -2,18 +2,28 @@ import type { VideoPort } from '@/platform/types';
 
 export interface VideoGlobals {
   document: Pick<Document, 'fullscreenElement' | 'exitFullscreen'>;
+  screen?: { orientation?: object };
 }
 
-export function createWebVideo({ document }: VideoGlobals): VideoPort {
+type Lockable = { lock?: (orientation: string) => Promise<void> };
+
+export function createWebVideo({ document, screen }: VideoGlobals): VideoPort {
   return {
-    async enterFullscreen(element) {
+    async enterFullscreen(element, direction = 0) {
       if (!element.requestFullscreen) return false;
       try {
         await element.requestFullscreen();
-        return true;
       } catch {
         return false;
       }
+      if (direction !== 0) {
+        // Browsers turn the screen only in full-screen mode, and not every one does; the video plays either way.
+        const orientation = screen?.orientation as Lockable | undefined;
+        await orientation
+          ?.lock?.(direction === 90 ? 'landscape-primary' : 'landscape-secondary')
+          .catch(() => undefined);
+      }
+      return true;
     },
     async exitFullscreen() {
       if (document.fullscreenElement) await document.exitFullscreen().catch(() => {});

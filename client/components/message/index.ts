@@ -1,0 +1,2 @@
+export { default as MessageCell } from './MessageCell.vue';
+export { useMessages } from './useMessages';

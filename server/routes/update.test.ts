@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UpdatePackageManifest } from '#client/contract/index.ts';
+import { loadSigningKey, publicKeyBase64, verifyPackage } from '../lib/update-signing';
+import { runOps } from '../ops';
+import { publishUpdate, type ClientBuilder } from '../publish';
+import { apiPath } from './endpoint';
+import { build } from '../test/helper';
+
+let app: FastifyInstance;
+let dataDir: string;
+let keyFile: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'corvela-update-'));
+  keyFile = join(dataDir, 'update-signing-key.pem');
+  app = build({ dataDir });
+});
+afterEach(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The update check as the client sends it: a form, no token. */
+async function check(fields: Record<string, string>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: apiPath('publicUpdateAPP'),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+/** A stand-in for the Vite build: a page, a script and their compressed copies. */
+const fakeBuild: ClientBuilder = (outDir, env) => {
+  mkdirSync(join(outDir, 'assets'), { recursive: true });
+  mkdirSync(join(outDir, '.vite'), { recursive: true });
+  writeFileSync(join(outDir, 'index.html'), `<!doctype html><title>${env.CORVELA_VERSION_NAME}</title>`);
+  writeFileSync(join(outDir, 'assets', 'main-abc.js'), 'console.log(1)');
+  writeFileSync(join(outDir, 'assets', 'main-abc.js.br'), 'x');
+  writeFileSync(join(outDir, 'sw.js'), 'self');
+  writeFileSync(join(outDir, '.vite', 'manifest.json'), '{}');
+};
+
+const publish = (version: string, notes = '修复已知问题', builder = fakeBuild) =>
+  publishUpdate({ repos: app.ctx.repos, dataDir, keyFile, version, notes, now: Date.now(), build: builder });
+
+describe('publicUpdateAPP', () => {
+  it.each(['2', '3'])('client %s: the seeded version 214 as a whole package', async (client) => {
+    const reply = await check({ app_ident: 'user', client });
+    expect(reply).toMatchObject({ code: 1, data: { is_take: 1, type: 2, version: 214, version_name: '2.1.4' } });
+    expect(reply.data.url).toMatch(/^\/downloads\//);
+  });
+
+  it.each([
+    [
+      { app_ident: 'shop', client: '2' },
+      { code: 1, data: { is_take: 0 } },
+    ],
+    [
+      { app_ident: 'user', client: '1' },
+      { code: 0, msg: 'client 参数错误' },
+    ],
+    [{ client: '2' }, { code: 0, msg: '缺少参数 app_ident' }],
+  ])('%j answers %j', async (fields, expected) => {
+    expect(await check(fields)).toMatchObject(expected);
+  });
+
+  it('a published update package is offered with its size and a signature over the served bytes', async () => {
+    expect(publish('215', '新的消息中心')).toMatchObject({ ok: true });
+    const reply = await check({ app_ident: 'user', client: '2' });
+    expect(reply.data).toMatchObject({
+      is_take: 1,
+      type: 1,
+      version: 215,
+      version_name: '2.1.5',
+      readme: '新的消息中心',
+      url: '/updates/215/package.json',
+    });
+    const served = await app.inject({ method: 'GET', url: reply.data.url });
+    expect(served.statusCode).toBe(200);
+    expect(Number(served.headers['content-length'])).toBe(reply.data.size);
+    expect(served.rawPayload.length).toBe(reply.data.size);
+    const publicKey = publicKeyBase64(loadSigningKey(keyFile).key);
+    expect(verifyPackage(served.rawPayload, reply.data.signature, publicKey)).toBe(true);
+    expect(
+      verifyPackage(Buffer.from(served.rawPayload.toString().replace('215', '216')), reply.data.signature, publicKey),
+    ).toBe(false);
+
+    const manifest = JSON.parse(served.payload) as UpdatePackageManifest;
+    expect(manifest).toMatchObject({ app_ident: 'user', version: 215, base: '/updates/215/build/' });
+    expect(manifest.files.map((f) => f.path)).toEqual(['assets/main-abc.js', 'index.html']);
+    for (const file of manifest.files) {
+      const res = await app.inject({ method: 'GET', url: manifest.base + file.path });
+      expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(file.sha256);
+      expect(res.rawPayload.length).toBe(file.size);
+    }
+    // Android is offered the same package.
+    expect((await check({ app_ident: 'user', client: '3' })).data.version).toBe(215);
+  });
+});
+
+describe('publishing', () => {
+  it('makes the key on first use, readable by its owner only, and signs later packages with the same one', () => {
+    expect(existsSync(keyFile)).toBe(false);
+    const first = publish('215');
+    expect(first.ok && first.lines.some((line) => line.includes('已生成发布签名密钥'))).toBe(true);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const key = readFileSync(keyFile, 'utf8');
+    const second = publish('216');
+    expect(second.ok && second.lines.some((line) => line.includes('密钥'))).toBe(false);
+    expect(readFileSync(keyFile, 'utf8')).toBe(key);
+  });
+
+  it('passes the new version and the key to the build', () => {
+    let seen: Record<string, string> = {};
+    publish('215', '说明', (outDir, env) => {
+      seen = env;
+      fakeBuild(outDir, env);
+    });
+    expect(seen).toEqual({ CORVELA_VERSION_CODE: '215', CORVELA_VERSION_NAME: '2.1.5', CORVELA_UPDATE_KEY: keyFile });
+  });
+
+  it.each([
+    ['214', '说明', '版本号必须大于已发布的最高版本 214'],
+    ['2.1.5', '说明', '版本号必须是正整数：2.1.5'],
+    ['215', '  ', '请填写更新说明'],
+  ])('version %s with notes %j is refused: %s', async (version, notes, message) => {
+    expect(publish(version, notes)).toEqual({ ok: false, message });
+    expect((await check({ app_ident: 'user', client: '2' })).data.version).toBe(214);
+  });
+
+  it('a failed build releases nothing and leaves no folder behind', async () => {
+    const failed = publish('215', '说明', () => {
+      throw new Error('客户端构建失败（退出码 1）');
+    });
+    expect(failed).toEqual({ ok: false, message: '客户端构建失败（退出码 1）' });
+    expect(existsSync(join(dataDir, 'updates', '215'))).toBe(false);
+    expect((await check({ app_ident: 'user', client: '2' })).data.version).toBe(214);
+  });
+
+  it('is an operator command with its usage', () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const dbFile = join(dataDir, 'ops.sqlite');
+    const opts = {
+      dbFile,
+      scryptCost: 1024,
+      keyFile,
+      build: fakeBuild,
+      out: (l: string) => lines.push(l),
+      err: (l: string) => errors.push(l),
+    };
+    expect(runOps(['publish', '215'], opts)).toBe(2);
+    expect(errors[0]).toContain('publish <版本号> <更新说明>');
+    expect(runOps(['publish', '215', '修复', '问题'], opts)).toBe(0);
+    expect(lines[0]).toBe(
+      '已发布 2.1.5（215）：2 个文件，更新包 ' +
+        readFileSync(join(dataDir, 'updates', '215', 'package.json')).length +
+        ' 字节',
+    );
+  });
+});
