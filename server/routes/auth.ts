@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
+import { CODE_AUDIENCE } from '../domain/codes';
 import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
 import { hashPassword, verifyPassword } from '../lib/secrets';
 import { toUserInfo } from '../lib/views';
@@ -35,12 +36,13 @@ function codeRequester(
   mobile: string,
   type: CodeType,
 ): { workerId: number | null } | Envelope {
-  if (type === 2 || type === 3) {
+  const audience = CODE_AUDIENCE[type];
+  if (audience === 'account') {
     return ctx.repos.workers.findByMobile(mobile) ? { workerId: null } : refuse(CODE_MSG.mobileNotRegistered);
   }
   const worker = authenticate(ctx, call.req, call.now);
   if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
-  if (type === 1) return worker.mobile === mobile ? { workerId: worker.id } : refuse(CODE_MSG.mobileNotBound);
+  if (audience === 'bound') return worker.mobile === mobile ? { workerId: worker.id } : refuse(CODE_MSG.mobileNotBound);
   if (worker.mobile === mobile) return refuse(CODE_MSG.mobileSame);
   return ctx.repos.workers.findByMobile(mobile) ? refuse(CODE_MSG.mobileTaken) : { workerId: worker.id };
 }
