@@ -46,3 +46,48 @@ export interface CodeRequest {
   /** The purpose of the code, as the server numbers them. */
   type: string | number;
 }
+
+/** The change of the login password with the old one. */
+export interface PasswordChangeByOldRequest {
+  /** The old password. */
+  security_code: string;
+  password: string;
+  /** The new password typed again. */
+  password_code: string;
+}
+
+/** The change of the login password after the bound phone's code. */
+export interface PasswordChangeByCodeRequest {
+  password: string;
+  mobile: string;
+  code: string;
+  /** The code's purpose: 4, a password change by the bound phone. */
+  type: 4;
+}
+
+/** A code of the bound phone, checked before the change it was sent for (1 number, 4 password, 6 payment). */
+export interface BoundCodeCheckRequest {
+  mobile: string;
+  code: string;
+  type: 1 | 4 | 6;
+}
+
+/** A code request for a new number, which also names the worker (the server knows the worker by the token). */
+export interface NewPhoneCodeRequest extends CodeRequest {
+  user_id: number | string;
+}
+
+export interface MobileChangeRequest {
+  mobile: string;
+  code: string;
+}
+
+export interface PayPasswordStateReply {
+  /** 1 when the worker has a payment password. */
+  is_set: 0 | 1;
+}
+
+export interface PayPasswordRequest {
+  /** Six digits. */
+  pay_password: string;
+}

@@ -3,6 +3,8 @@ import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createLoginGuardRepository } from './login-guard';
 import { createOrdersRepository } from './orders';
+import { createPayPasswordGuardRepository } from './pay-password-guard';
+import { createPermitsRepository } from './permits';
 import { createSettingsRepository } from './settings';
 import { createTokensRepository } from './tokens';
 import { createUploadsRepository } from './uploads';
@@ -20,6 +22,8 @@ export function createRepositories(db: Db) {
     cylinders: createCylindersRepository(db),
     uploads: createUploadsRepository(db),
     verifyCodes: createVerifyCodesRepository(db),
+    permits: createPermitsRepository(db),
+    payPasswordGuard: createPayPasswordGuardRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -10,6 +10,7 @@ export function createTokensRepository(db: Db) {
     SELECT w.* FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
     WHERE t.token_hash = ? AND t.expires_at > ?`);
   const revokeAll = db.prepare('DELETE FROM auth_tokens WHERE worker_id = ?');
+  const revokeOthers = db.prepare('DELETE FROM auth_tokens WHERE worker_id = ? AND token_hash <> ?');
   const purge = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
 
   return {
@@ -25,6 +26,10 @@ export function createTokensRepository(db: Db) {
     },
     revokeAll(workerId: number): number {
       return revokeAll.run(workerId).changes;
+    },
+    /** Every sign-in of the worker but the one that `keep` is the token of. */
+    revokeAllBut(workerId: number, keep: string): number {
+      return revokeOthers.run(workerId, tokenDigest(keep)).changes;
     },
     purgeExpired(now: number): number {
       return purge.run(now).changes;

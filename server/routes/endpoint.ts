@@ -31,10 +31,15 @@ export function apiPath(key: ApiKey): string {
 
 const BEARER = /^Bearer\s+([0-9a-f]{64})$/i;
 
+/** The token the request carries, if it has a token's form. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  return BEARER.exec(req.headers.authorization ?? '')?.[1].toLowerCase();
+}
+
 /** The worker whose token the request carries, if it is a live one. */
 export function authenticate(ctx: AppContext, req: FastifyRequest, now: number): Worker | undefined {
-  const match = BEARER.exec(req.headers.authorization ?? '');
-  return match ? ctx.repos.tokens.findWorker(match[1].toLowerCase(), now) : undefined;
+  const token = bearerToken(req);
+  return token ? ctx.repos.tokens.findWorker(token, now) : undefined;
 }
 
 /** GET carries its fields in the query, POST in the body; no body at all is an empty record. */
