@@ -2,9 +2,11 @@
 //   npm run ops -- complete <order_sn>   confirm a delivered order (待送瓶 → 已完成)
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
+//   and the commands of the account pages (ops-account.ts): cancellations, close-account, refuse-cancellation
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { ACCOUNT_COMMANDS } from './ops-account';
 import { DEFAULT_SCRYPT_COST } from './lib/secrets';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
@@ -18,6 +20,7 @@ export const USAGE = [
   '  complete <订单编号>   把待送瓶的订单标为已完成',
   '  orders               列出配送员名下的订单',
   '  barcodes             列出配送员持有的气瓶和站点库存的条码',
+  ...Object.values(ACCOUNT_COMMANDS).map((c) => c.usage),
 ].join('\n');
 
 export type OpsResult = { ok: true; lines: string[] } | { ok: false; message: string };
@@ -91,7 +94,11 @@ export function runOps(args: string[], options: OpsOptions): number {
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
   const known = ['complete', 'orders', 'barcodes'];
-  if (!known.includes(command) || (command === 'complete' ? rest.length !== 1 || !rest[0] : rest.length !== 0)) {
+  const account = Object.hasOwn(ACCOUNT_COMMANDS, command) ? ACCOUNT_COMMANDS[command] : undefined;
+  const fits = account
+    ? account.fits(rest)
+    : known.includes(command) && (command === 'complete' ? rest.length === 1 && !!rest[0] : rest.length === 0);
+  if (!fits) {
     err(USAGE);
     return 2;
   }
@@ -103,8 +110,9 @@ export function runOps(args: string[], options: OpsOptions): number {
     const repos = createRepositories(db);
     // Same first start as the server's, so the commands work before the server has ever run.
     seedIfEmpty(repos, { now, scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST });
-    const result =
-      command === 'complete'
+    const result = account
+      ? account.run(repos, rest, now)
+      : command === 'complete'
         ? completeOrder(repos, rest[0], now)
         : command === 'orders'
           ? listOrders(repos)

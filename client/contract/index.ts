@@ -3,3 +3,4 @@ export type * from './orders';
 export type * from './cylinders';
 export type * from './account';
 export type * from './profile';
+export * from './cancellation';

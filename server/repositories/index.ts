@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { createCancellationsRepository } from './cancellations';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
 import { createLoginGuardRepository } from './login-guard';
@@ -24,6 +25,7 @@ export function createRepositories(db: Db) {
     verifyCodes: createVerifyCodesRepository(db),
     permits: createPermitsRepository(db),
     payPasswordGuard: createPayPasswordGuardRepository(db),
+    cancellations: createCancellationsRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

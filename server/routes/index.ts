@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
+import cancellationRoutes from './cancellation';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
 import orderRoutes from './orders';
@@ -10,7 +11,16 @@ import uploadRoutes from './upload';
 
 // The areas in service. A new area is added to this list; every path that none of them routes is answered
 // by pendingRoutes with "not open yet".
-const areas = [authRoutes, orderRoutes, cylinderRoutes, uploadRoutes, depositRoutes, profileRoutes, securityRoutes];
+const areas = [
+  authRoutes,
+  orderRoutes,
+  cylinderRoutes,
+  uploadRoutes,
+  depositRoutes,
+  profileRoutes,
+  securityRoutes,
+  cancellationRoutes,
+];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area);

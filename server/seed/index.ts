@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS } from '../repositories/orders';
+import { seedAccountContent } from './account';
 import {
   loadSeedCylinders,
   loadSeedOrders,
@@ -122,6 +123,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
     });
 
     seedCylinders(repos, cylinders, { now, workerIds, orders: keyedOrders });
+    seedAccountContent(repos, { now, workerIds });
   });
   return true;
 }

@@ -14,6 +14,8 @@ export const SEED_MEDIA_PREFIX = '/uploads/demo/';
 export const SETTING = {
   serviceTel: 'service_tel',
   depositPriceFen: 'deposit_price_fen',
+  /** HTML: the terms of cancelling an account. */
+  cancellationRule: 'cancellation_rule',
 } as const;
 
 export interface SeedWorker {
