@@ -57,8 +57,32 @@ describe('npm run ops: cancellations', () => {
     await again.close();
   });
 
-  it('wants a number for close-account and refuse-cancellation', () => {
-    for (const args of [['close-account'], ['refuse-cancellation', 'a', 'b'], ['cancellations', 'x']])
+  it('lists the feedback waiting for a reply, and the reply reaches the worker’s history', async () => {
+    const listed = ops('feedback').out.split('\n');
+    expect(listed).toEqual([expect.stringMatching(/^#2 {2}.* {2}13800000001 {2}\[气瓶问题\] {2}人民广场站/)]);
+    expect(ops('reply-feedback', '2', '已联系站点', '补充库存')).toEqual({
+      code: 0,
+      out: '已回复反馈 #2：已联系站点 补充库存',
+      err: '',
+    });
+    expect(ops('feedback').out).toBe('没有待回复的反馈');
+    expect(ops('reply-feedback', '99', '好').err).toBe('没有编号为 99 的反馈');
+    expect(ops('reply-feedback', '2', '  ').err).toBe('回复内容不能为空');
+
+    const server = app();
+    const token = (await signIn(server, secondPaidWorker.mobile, secondPaidWorker.password)).data.userinfo.user_token;
+    const mine = (await call(server, 'postFeedbackList', {}, token)).data.data;
+    expect(mine.map((e: { replay: string }) => e.replay)).not.toContain('已联系站点 补充库存');
+    await server.close();
+  });
+
+  it('wants a number for close-account and refuse-cancellation, an id and a text for a reply', () => {
+    for (const args of [
+      ['close-account'],
+      ['refuse-cancellation', 'a', 'b'],
+      ['cancellations', 'x'],
+      ['reply-feedback', '2'],
+    ])
       expect(ops(...args).code).toBe(2);
   });
 });

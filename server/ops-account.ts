@@ -22,6 +22,31 @@ export function decideAccount(repos: Repositories, mobile: string, decision: Dec
   return { ok: true, lines: [`账号 ${mobile}（${worker.user_nickname}）${what}`] };
 }
 
+export function listUnansweredFeedback(repos: Repositories): OpsResult {
+  const open = repos.feedback.unanswered();
+  if (!open.length) return { ok: true, lines: ['没有待回复的反馈'] };
+  return {
+    ok: true,
+    lines: open.map(
+      (f) => `#${f.id}  ${formatDateTime(f.created_at)}  ${f.mobile}  [${f.type_title ?? '无'}]  ${f.body}`,
+    ),
+  };
+}
+
+/** The longest reply the feedback history shows in full. */
+export const MAX_REPLY_LENGTH = 500;
+
+export function replyToFeedback(repos: Repositories, idText: string, reply: string, now: number): OpsResult {
+  const id = /^\d{1,12}$/.test(idText) ? Number(idText) : NaN;
+  const feedback = Number.isSafeInteger(id) ? repos.feedback.findById(id) : undefined;
+  if (!feedback) return { ok: false, message: `没有编号为 ${idText} 的反馈` };
+  const text = reply.trim();
+  if (!text) return { ok: false, message: '回复内容不能为空' };
+  if (text.length > MAX_REPLY_LENGTH) return { ok: false, message: `回复内容不能超过${MAX_REPLY_LENGTH}个字` };
+  repos.feedback.reply(id, text, now);
+  return { ok: true, lines: [`已回复反馈 #${id}：${text}`] };
+}
+
 /** Whether a command's arguments fit it. */
 export type Arity = (args: string[]) => boolean;
 
@@ -41,6 +66,16 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     usage: '  close-account <手机号>   通过注销申请：注销该账号',
     fits: (args) => args.length === 1 && !!args[0],
     run: (repos, [mobile], now) => decideAccount(repos, mobile, 'close', now),
+  },
+  feedback: {
+    usage: '  feedback             列出待回复的反馈',
+    fits: (args) => args.length === 0,
+    run: (repos) => listUnansweredFeedback(repos),
+  },
+  'reply-feedback': {
+    usage: '  reply-feedback <编号> <回复内容>   回复一条反馈',
+    fits: (args) => args.length >= 2,
+    run: (repos, [id, ...words], now) => replyToFeedback(repos, id, words.join(' '), now),
   },
   'refuse-cancellation': {
     usage: '  refuse-cancellation <手机号>   驳回该账号的注销申请',

@@ -2,7 +2,8 @@
 //   npm run ops -- complete <order_sn>   confirm a delivered order (待送瓶 → 已完成)
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
-//   and the commands of the account pages (ops-account.ts): cancellations, close-account, refuse-cancellation
+//   and the commands of the account pages (ops-account.ts): cancellations, close-account, refuse-cancellation,
+//   feedback, reply-feedback
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';

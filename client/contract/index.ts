@@ -4,3 +4,5 @@ export type * from './cylinders';
 export type * from './account';
 export type * from './profile';
 export * from './cancellation';
+export type * from './feedback';
+export * from './documents';

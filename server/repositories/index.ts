@@ -2,6 +2,8 @@ import type { Db } from '../db/connection';
 import { createCancellationsRepository } from './cancellations';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
+import { createDocumentsRepository } from './documents';
+import { createFeedbackRepository } from './feedback';
 import { createLoginGuardRepository } from './login-guard';
 import { createOrdersRepository } from './orders';
 import { createPayPasswordGuardRepository } from './pay-password-guard';
@@ -26,6 +28,8 @@ export function createRepositories(db: Db) {
     permits: createPermitsRepository(db),
     payPasswordGuard: createPayPasswordGuardRepository(db),
     cancellations: createCancellationsRepository(db),
+    feedback: createFeedbackRepository(db),
+    documents: createDocumentsRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

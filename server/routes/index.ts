@@ -3,6 +3,8 @@ import authRoutes from './auth';
 import cancellationRoutes from './cancellation';
 import cylinderRoutes from './cylinders';
 import depositRoutes from './deposit';
+import documentRoutes from './documents';
+import feedbackRoutes from './feedback';
 import orderRoutes from './orders';
 import pendingRoutes from './pending';
 import profileRoutes from './profile';
@@ -20,6 +22,8 @@ const areas = [
   profileRoutes,
   securityRoutes,
   cancellationRoutes,
+  feedbackRoutes,
+  documentRoutes,
 ];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
