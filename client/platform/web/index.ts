@@ -118,6 +118,7 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       document: w.document,
       open: (url, target) => w.open(url, target),
       caches: w.caches,
+      indexedDB: w.indexedDB,
       storage: nav.storage,
     }),
     network: createWebNetwork({ navigator: nav, window: w }),

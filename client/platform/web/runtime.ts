@@ -6,8 +6,38 @@ export interface RuntimeGlobals {
   history: Pick<History, 'replaceState' | 'state'>;
   document: Pick<Document, 'addEventListener' | 'visibilityState'>;
   open: (url: string, target?: string) => { opener: unknown } | null;
-  caches?: Pick<CacheStorage, 'keys' | 'delete'>;
-  storage?: { estimate(): Promise<{ usage?: number; usageDetails?: { caches?: number } }> };
+  caches?: Pick<CacheStorage, 'keys' | 'delete' | 'open'>;
+  indexedDB?: Partial<Pick<IDBFactory, 'databases'>> & Pick<IDBFactory, 'deleteDatabase'>;
+  storage?: { estimate(): Promise<StorageEstimateLike> };
+}
+
+/** What `navigator.storage.estimate()` answers; the breakdown is Chromium's. */
+export interface StorageEstimateLike {
+  usage?: number;
+  usageDetails?: { caches?: number; indexedDB?: number; fileSystem?: number; serviceWorkerRegistrations?: number };
+}
+
+/** The bytes held in the app's Cache Storage, read entry by entry where the browser gives no breakdown. */
+async function cacheStorageBytes(caches: NonNullable<RuntimeGlobals['caches']>): Promise<number> {
+  let total = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (response) total += (await response.blob()).size;
+    }
+  }
+  return total;
+}
+
+function deleteDatabase(factory: NonNullable<RuntimeGlobals['indexedDB']>, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} was not deleted`));
+    // Another tab holds it open; it goes once that tab lets go, and the app does not wait for it.
+    request.onblocked = () => resolve();
+  });
 }
 
 export function createWebRuntime(globals: RuntimeGlobals): RuntimePort {
@@ -30,19 +60,26 @@ export function createWebRuntime(globals: RuntimeGlobals): RuntimePort {
     getVersion() {
       return { name: MANIFEST.versionName, code: MANIFEST.versionCode };
     },
+    // The cache is what the web app keeps beside its key-value storage: Cache Storage and IndexedDB. The sign-in
+    // and the preferences (localStorage) are not cache and stay.
     async getCacheSize() {
-      if (!globals.storage) return 0;
-      try {
-        const estimate = await globals.storage.estimate();
-        return estimate.usageDetails?.caches ?? estimate.usage ?? 0;
-      } catch {
-        return 0;
+      const estimate = await globals.storage?.estimate().catch(() => undefined);
+      const details = estimate?.usageDetails;
+      if (details) return (details.caches ?? 0) + (details.indexedDB ?? 0) + (details.fileSystem ?? 0);
+      if (globals.caches) {
+        const bytes = await cacheStorageBytes(globals.caches).catch(() => null);
+        if (bytes !== null) return bytes;
       }
+      return estimate?.usage ?? 0;
     },
     async clearCache() {
-      if (!globals.caches) return;
-      const names = await globals.caches.keys();
-      await Promise.all(names.map((name) => globals.caches!.delete(name)));
+      const { caches, indexedDB } = globals;
+      const names = caches ? await caches.keys() : [];
+      const databases = indexedDB?.databases ? await indexedDB.databases() : [];
+      await Promise.all([
+        ...names.map((name) => caches!.delete(name)),
+        ...databases.flatMap((db) => (db.name ? [deleteDatabase(indexedDB!, db.name)] : [])),
+      ]);
     },
     async openUrl(url) {
       const opened = globals.open(url, '_blank');
