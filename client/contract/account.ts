@@ -40,6 +40,18 @@ export interface PasswordResetRequest {
   code: string;
 }
 
+/** What a code of the bound phone or of a new number is for, as the server numbers them. */
+export const CODE_PURPOSE = {
+  /** The bound phone, before the number is changed. */
+  boundPhone: 1,
+  /** The bound phone, for a change of the login password. */
+  passwordChange: 4,
+  /** A new number for the account. */
+  newPhone: 5,
+  /** The bound phone, for a change of the payment password. */
+  payPassword: 6,
+} as const;
+
 export interface CodeRequest {
   is_test: 0 | 1;
   mobile: string;

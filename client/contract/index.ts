@@ -1,7 +1,7 @@
 export * from './envelope';
 export type * from './orders';
 export type * from './cylinders';
-export type * from './account';
+export * from './account';
 export type * from './profile';
 export * from './cancellation';
 export type * from './feedback';
