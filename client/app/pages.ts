@@ -42,6 +42,9 @@ function tab(path: string, title: string, options: Options = {}): PageEntry<Reco
 /** Fields a page may be opened with but that a worker's tap does not always set. */
 type Loose = QueryFields;
 
+/** What the phone verification checks the bound number for: 2 a password change, 3 a new bound number. */
+export type PhoneCheckFor = 2 | 3;
+
 export const PAGE = {
   hall: tab('/pages/tabBar/index/index', '首页', { pull: true }),
   login: page('/pages/tabBar/login/login', '登录'),
@@ -51,12 +54,18 @@ export const PAGE = {
   cylinders: tab('/pages/tabBar/qiping/qiping', '气瓶', { ownBar: false }),
   cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', ''),
   cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', ''),
-  newPassword: page<Loose>('/pages/index/setting/modify-change-password/index', '修改密码'),
-  paymentPassword: page<Loose>('/pages/index/setting/change-pay-password/index', '修改交易密码', { signIn: true }),
-  newPhone: page<Loose>('/pages/index/setting/change-newphone/index', '修改绑定手机号码', { signIn: true }),
-  phoneVerification: page<Loose>('/pages/index/setting/modify-password-verify-phone/index', '验证码验证手机号', {
+  newPassword: page<{ mobile: string; code: string }>('/pages/index/setting/modify-change-password/index', '修改密码', {
     signIn: true,
   }),
+  paymentPassword: page('/pages/index/setting/change-pay-password/index', '修改交易密码', { signIn: true }),
+  newPhone: page('/pages/index/setting/change-newphone/index', '修改绑定手机号码', { signIn: true }),
+  phoneVerification: page<{ type: PhoneCheckFor }>(
+    '/pages/index/setting/modify-password-verify-phone/index',
+    '验证码验证手机号',
+    {
+      signIn: true,
+    },
+  ),
   usageRecords: page<Loose>('/pages/index/record/record', '使用记录'),
   deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false }),
   depositTerms: page('/pages/index/deposit-description/deposit-description', '押金说明', { ownBar: false }),
@@ -66,8 +75,8 @@ export const PAGE = {
   manualEntry: page<{ order_sn: string }>('/pages/dingdan/handBottle/handBottle', '手动送瓶', { ownBar: false }),
   codeLogin: page('/pages/dlzc/codeLogon/codeLogon', '验证码登录'),
   passwordReset: page('/pages/dlzc/forgetPassword/forgetPassword', '忘记密码'),
-  feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录'),
-  feedback: page('/pages/grzx/feedback/index', '我要反馈'),
+  feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录', { signIn: true }),
+  feedback: page('/pages/grzx/feedback/index', '我要反馈', { signIn: true }),
   helpCentre: page('/pages/grzx/helpCenter/helpCenter', '帮助中心'),
   evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价'),
   profile: page('/pages/grzx/myInfo/myInfo', '我的资料'),
@@ -80,22 +89,24 @@ export const PAGE = {
   cashier: page<Loose>('/pages/grzx/pay-order/index', ''),
   orderDetail: page<{ id: string | number }>('/pages/shouye/orderDetail/orderDetail', '订单详情'),
   paymentResult: page<Loose>('/pages/shouye/paySucceed/paySucceed', '支付成功'),
-  cancellation: page('/pages/xtsz/CancelAccount/CancelAccount', '注销账号'),
+  cancellation: page('/pages/xtsz/CancelAccount/CancelAccount', '注销账号', { signIn: true }),
   about: page('/pages/xtsz/aboutUs/aboutUs', '关于我们'),
   agreement: page('/pages/xtsz/agreements/agreements', '用户协议'),
-  security: page('/pages/xtsz/cardAndSafe/cardAndSafe', '账号与安全'),
-  boundPhoneCheck: page('/pages/xtsz/changeBingDingPhone/changeBingDingPhone', '修改绑定手机号'),
-  passwordChange: page('/pages/xtsz/changePwd/changePwd', '修改密码'),
-  passwordByOld: page('/pages/xtsz/changePwdOldCode/changePwdOldCode', '改密-旧密码验证'),
-  passwordByPhone: page<Loose>('/pages/xtsz/changePwdPhone/changePwdPhone', '修改密码-手机验证'),
-  passwordPhoneCheck: page('/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '改密-手机验证'),
+  security: page('/pages/xtsz/cardAndSafe/cardAndSafe', '账号与安全', { signIn: true }),
+  boundPhoneCheck: page('/pages/xtsz/changeBingDingPhone/changeBingDingPhone', '修改绑定手机号', { signIn: true }),
+  passwordChange: page('/pages/xtsz/changePwd/changePwd', '修改密码', { signIn: true }),
+  passwordByOld: page('/pages/xtsz/changePwdOldCode/changePwdOldCode', '改密-旧密码验证', { signIn: true }),
+  passwordByPhone: page('/pages/xtsz/changePwdPhone/changePwdPhone', '修改密码-手机验证', { signIn: true }),
+  passwordPhoneCheck: page('/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '改密-手机验证', { signIn: true }),
   sampleFeedback: page('/pages/xtsz/feedBack/feedBack', '意见反馈'),
   sampleFeedbackRecord: page('/pages/xtsz/feedBackDetail/feedBackDetail', '反馈记录'),
-  newPhoneEntry: page<Loose>('/pages/xtsz/inputNewPhone/inputNewPhone', '输入新的手机号'),
-  cancellationReason: page('/pages/xtsz/logOutReason/logOutReason', '注销账号原因'),
-  cancellationRisk: page<Loose>('/pages/xtsz/logOutRisk/logOutRisk', '注销账号风险'),
-  cancellationSubmit: page<Loose>('/pages/xtsz/logOutSubmit/logOutSubmit', '注销账号提交'),
-  cancellationUnderReview: page<Loose>('/pages/xtsz/logOutRefuse/logOutRefuse', '注销账号处理中'),
+  newPhoneEntry: page('/pages/xtsz/inputNewPhone/inputNewPhone', '输入新的手机号', { signIn: true }),
+  cancellationReason: page('/pages/xtsz/logOutReason/logOutReason', '注销账号原因', { signIn: true }),
+  cancellationRisk: page<{ reason: string }>('/pages/xtsz/logOutRisk/logOutRisk', '注销账号风险', { signIn: true }),
+  cancellationSubmit: page('/pages/xtsz/logOutSubmit/logOutSubmit', '注销账号提交', { signIn: true }),
+  cancellationUnderReview: page<{ reason: string }>('/pages/xtsz/logOutRefuse/logOutRefuse', '注销账号处理中', {
+    signIn: true,
+  }),
   privacyPolicy: page('/pages/xtsz/privacyPolicy/privacyPolicy', '隐私政策'),
   settings: page('/pages/xtsz/system/system', '系统设置'),
   recommendations: page('/pages/xtsz/personalized-recommendations/personalized-recommendations', '消息设置', {
