@@ -34,6 +34,7 @@ describe('FormRow', () => {
   it('names its field by its label, masks a password and offers digits where asked', () => {
     const { wrapper, input } = row({ type: 'password', digits: true, placeholder: '请输入' });
     expect(wrapper.get('label').text()).toBe('新手机号码');
+    expect(wrapper.get('label').attributes('for')).toBe(input.id);
     expect(input.type).toBe('password');
     expect(input.inputMode).toBe('numeric');
     expect(input.placeholder).toBe('请输入');
