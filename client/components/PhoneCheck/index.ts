@@ -1,2 +1,2 @@
 export { default as PhoneCheck } from './PhoneCheck.vue';
-export { codeProblem } from './code-checks';
+export { codeProblem, maskMobile } from './phone';

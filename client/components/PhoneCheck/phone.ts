@@ -8,3 +8,6 @@ export function codeProblem(code: string): TextKey | null {
   if (!validate(code, 'length', 6)) return 'verify.codeLength';
   return null;
 }
+
+/** A mainland number as the account pages show it: 138****0001; anything else as it is. */
+export const maskMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
