@@ -249,6 +249,18 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await current(page, PAGE.hall).waitFor();
 }
 
+/**
+ * Signs a worker in on a fresh phone as the my tab hands a signed-out worker over to the login; ends on the hall,
+ * where an unpaid worker's notice is closed.
+ */
+export async function signInFresh(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto(`/?path=${PAGE.my.path}`);
+  await current(page, PAGE.login).waitFor();
+  await signIn(page, mobile, password);
+  const unpaid = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
+  if (await unpaid.isVisible().catch(() => false)) await unpaid.getByRole('button', { name: '关闭' }).click();
+}
+
 /** The app going to the background and coming back, as the page visibility API reports it. */
 export async function backgroundAndReturn(page: Page): Promise<void> {
   // A plain script: functions compiled for Node do not survive the trip into the page.

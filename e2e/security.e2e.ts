@@ -4,19 +4,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiUrls } from '../client/api/endpoints';
-import { PAGE, apiCall, current, journeyRig, outboxCode, screenshot, signIn } from './rig';
+import { PAGE, apiCall, current, journeyRig, outboxCode, screenshot, signIn, signInFresh } from './rig';
 
 const rig = journeyRig();
 
 /** A fresh phone, signed in, on the account and security hub reached from the my tab through the settings. */
 async function onSecurityHub(mobile: string, password = 'demo123'): Promise<Page> {
   const page = await rig.phone();
-  await page.goto(`/?path=${PAGE.my.path}`);
-  await current(page, PAGE.login).waitFor();
-  await signIn(page, mobile, password);
-  // An unpaid worker is told so on the hall first.
-  const unpaid = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
-  if (await unpaid.isVisible().catch(() => false)) await unpaid.getByRole('button', { name: '关闭' }).click();
+  await signInFresh(page, mobile, password);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await current(page, PAGE.my).getByRole('button', { name: '设置' }).click();
   await current(page, PAGE.settings).getByRole('button', { name: '账号与安全' }).click();

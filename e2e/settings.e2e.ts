@@ -5,17 +5,13 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { apiUrls } from '../client/api/endpoints';
-import { PAGE, apiCall, current, journeyRig, ops, outboxCode, screenshot, signIn } from './rig';
+import { PAGE, apiCall, current, journeyRig, ops, outboxCode, screenshot, signIn, signInFresh } from './rig';
 
 const rig = journeyRig();
 
 async function signedInPhone(mobile: string, password = 'demo123'): Promise<Page> {
   const page = await rig.phone();
-  await page.goto(`/?path=${PAGE.my.path}`);
-  await current(page, PAGE.login).waitFor();
-  await signIn(page, mobile, password);
-  const unpaid = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
-  if (await unpaid.isVisible().catch(() => false)) await unpaid.getByRole('button', { name: '关闭' }).click();
+  await signInFresh(page, mobile, password);
   return page;
 }
 
