@@ -1,13 +1,14 @@
 // The browser rig of the journeys (e2e/) and the benchmarks (bench/): the app's server on a free port with a
 // fresh database, the system Chromium on a phone viewport, and the demo facts both rely on. Playwright and the
 // fake camera are imported on first use, so that the bundle-size check, which imports this, stays quick.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PAGE, type PageEntry } from '../client/app/pages';
 
@@ -250,6 +251,18 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await current(page, PAGE.hall).waitFor();
 }
 
+/**
+ * Signs a worker in on a fresh phone as the my tab hands a signed-out worker over to the login; ends on the hall,
+ * where an unpaid worker's notice is closed.
+ */
+export async function signInFresh(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto(`/?path=${PAGE.my.path}`);
+  await current(page, PAGE.login).waitFor();
+  await signIn(page, mobile, password);
+  const unpaid = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
+  if (await unpaid.isVisible().catch(() => false)) await unpaid.getByRole('button', { name: '关闭' }).click();
+}
+
 /** The app going to the background and coming back, as the page visibility API reports it. */
 export async function backgroundAndReturn(page: Page): Promise<void> {
   // A plain script: functions compiled for Node do not survive the trip into the page.
@@ -263,4 +276,36 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     set('visible');
   })()`);
+}
+
+/** The code of `type` that the demo outbox last sent to `mobile`, as the phone would have received it. */
+export async function outboxCode(serverUrl: string, mobile: string, type: number): Promise<string> {
+  const res = await fetch(`${serverUrl}/dev/sms?mobile=${mobile}`);
+  const [latest] = (await res.json()) as Array<{ code: string; type: number }>;
+  if (latest?.type !== type) throw new Error(`no code of type ${type} was sent to ${mobile}`);
+  return latest.code;
+}
+
+/** An operator command (`npm run ops -- …`) against the server's database; its output. */
+export async function ops(dbFile: string, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, CORVELA_DB: dbFile },
+  });
+  return stdout;
+}
+
+/** A request to the server as the phone would send it, with a token or without. */
+export async function apiCall(
+  serverUrl: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${serverUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
 }

@@ -115,13 +115,12 @@ describe('walking skeleton', () => {
     await page.getByRole('button', { name: '我的' }).click();
     await current(page, PAGE.my).getByText('邀请码:').waitFor();
     await screenshot(page, 'my');
-    // An entry opens its page; one whose page is not built yet (设置, in this build) says so and leaves the tab.
+    // The entries open their pages.
     await current(page, PAGE.my).getByRole('button', { name: '我的评价' }).click();
     await current(page, PAGE.evaluations).waitFor();
     await current(page, PAGE.evaluations).getByRole('button', { name: '返回' }).click();
     await current(page, PAGE.my).getByRole('button', { name: '设置' }).click();
-    await page.getByText('该页面暂未开放，敬请期待').waitFor();
-    assert.equal(await page.locator('.page-frame:visible').getAttribute('data-page'), PAGE.my.path);
+    await current(page, PAGE.settings).waitFor();
     await page.context().close();
 
     const other = await newPhone('/?path=https://example.invalid/&goods_id=5');

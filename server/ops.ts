@@ -7,6 +7,8 @@
 //   npm run ops -- add-worker <mobile>   a new worker account; the password is asked on a terminal or read
 //                                        from standard input, and never printed
 //   npm run ops -- publish <version> <notes>  build, sign and release an update package of the client
+//   and the commands of the account pages (ops-account.ts): cancellations, close-account, refuse-cancellation,
+//   feedback, reply-feedback
 import { randomInt } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,6 +20,7 @@ import { fenToText } from './lib/money';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { signingKeyFile } from './lib/update-signing';
 import { publishUpdate, type ClientBuilder } from './publish';
+import { ACCOUNT_COMMANDS } from './ops-account';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
@@ -36,6 +39,7 @@ export const USAGE = [
   '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付',
   '  add-worker <手机号>   新建配送员账号；密码在终端输入，或从标准输入读入第一行',
   '  publish <版本号> <更新说明>  构建并签名客户端更新包，作为新版本发布',
+  ...Object.values(ACCOUNT_COMMANDS).map((c) => c.usage),
 ].join('\n');
 
 const ONE_ARGUMENT = ['complete', 'refund-deposit', 'pay-switch', 'add-worker'];
@@ -164,13 +168,16 @@ export function runOps(args: string[], options: OpsOptions): number {
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
   const known = ['complete', 'orders', 'barcodes', 'refund-deposit', 'pay-switch', 'add-worker', 'publish'];
-  const arity =
-    command === 'publish'
-      ? rest.length >= 2
-      : ONE_ARGUMENT.includes(command)
-        ? rest.length === 1 && !!rest[0]
-        : rest.length === 0;
-  if (!known.includes(command) || !arity) {
+  const account = Object.hasOwn(ACCOUNT_COMMANDS, command) ? ACCOUNT_COMMANDS[command] : undefined;
+  const fits = account
+    ? account.fits(rest)
+    : known.includes(command) &&
+      (command === 'publish'
+        ? rest.length >= 2
+        : ONE_ARGUMENT.includes(command)
+          ? rest.length === 1 && !!rest[0]
+          : rest.length === 0);
+  if (!fits) {
     err(USAGE);
     return 2;
   }
@@ -201,7 +208,7 @@ export function runOps(args: string[], options: OpsOptions): number {
           build: options.build,
         }),
     };
-    const result = commands[command]();
+    const result = account ? account.run(repos, rest, now) : commands[command]();
     if (!result.ok) {
       err(result.message);
       return 1;

@@ -1,12 +1,21 @@
 import { IS_DEV } from '@/app/config';
-import type {
-  CodeRequest,
-  CodeSignInRequest,
-  PasswordResetRequest,
-  PasswordSignInRequest,
-  SignInReply,
-  UserInfo,
+import {
+  CODE_PURPOSE,
+  type BoundCodeCheckRequest,
+  type CodeRequest,
+  type CodeSignInRequest,
+  type MobileChangeRequest,
+  type NewPhoneCodeRequest,
+  type PasswordChangeByCodeRequest,
+  type PasswordChangeByOldRequest,
+  type PasswordResetRequest,
+  type PasswordSignInRequest,
+  type PayPasswordRequest,
+  type PayPasswordStateReply,
+  type SignInReply,
+  type UserInfo,
 } from '@/contract';
+import { ApiClient } from '@/services/api-client';
 import { call, type Result } from './request';
 
 export type { UserInfo };
@@ -37,8 +46,73 @@ export function resetPassword(mobile: string, code: string, password: string): P
   return call('postForgetPassword', fields, { refused: 'silent', read: hasData });
 }
 
+const isTest = (): 0 | 1 => (IS_DEV !== 0 ? 1 : 0);
+
 /** Asks the server to text a code of this purpose to the number. */
 export function requestCode(mobile: string, purpose: string | number): Promise<Result<unknown>> {
-  const fields: CodeRequest = { is_test: IS_DEV !== 0 ? 1 : 0, mobile, type: purpose };
+  const fields: CodeRequest = { is_test: isTest(), mobile, type: purpose };
   return call('GetVerifyCode', fields);
+}
+
+/** The purposes of a code of the worker's own bound phone, checked before its change. */
+export type BoundCodePurpose = BoundCodeCheckRequest['type'];
+export { CODE_PURPOSE };
+
+/**
+ * Ends this phone's sign-in on the server, with the token it still holds; the store forgets it right after.
+ * Whether the server heard of it does not matter to the worker, who is signed out on the phone either way.
+ */
+export function signOut(): void {
+  ApiClient.post('/logout').catch(() => {});
+}
+
+// The password and phone changes show every reply's message themselves, success included.
+export function changePasswordByOld(oldPassword: string, password: string, repeat: string): Promise<Result<unknown>> {
+  const fields: PasswordChangeByOldRequest = { security_code: oldPassword, password, password_code: repeat };
+  return call('postForgetPasswordCode', fields, { refused: 'silent' });
+}
+
+export function changePasswordByCode(mobile: string, code: string, password: string): Promise<Result<unknown>> {
+  const fields: PasswordChangeByCodeRequest = { password, mobile, code, type: CODE_PURPOSE.passwordChange };
+  return call('postPasswordCode', fields, { refused: 'silent' });
+}
+
+/** Checks a code that the bound phone received, before the change it was sent for. */
+export function checkBoundCode(mobile: string, code: string, purpose: BoundCodePurpose): Promise<Result<unknown>> {
+  const fields: BoundCodeCheckRequest = { mobile, code, type: purpose };
+  return call('postUserCheckVerifyCode', fields);
+}
+
+/** A code for the new number; `userId` goes along, but the server knows the worker by the sign-in. */
+export function requestNewPhoneCode(mobile: string, userId: string | number): Promise<Result<unknown>> {
+  const fields: NewPhoneCodeRequest = {
+    is_test: isTest(),
+    mobile,
+    type: String(CODE_PURPOSE.newPhone),
+    user_id: userId,
+  };
+  return call('GetVerifyCode', fields, { refused: 'silent' });
+}
+
+export function changeBoundPhone(mobile: string, code: string): Promise<Result<unknown>> {
+  const fields: MobileChangeRequest = { mobile, code };
+  return call('PostUserUpdateMobile', fields, { refused: 'silent' });
+}
+
+/** Whether the worker has a payment password. */
+export function hasPayPassword(): Promise<Result<boolean>> {
+  return call<PayPasswordStateReply | null, boolean>('isSetPay', {}, { read: (data) => Number(data?.is_set) === 1 });
+}
+
+export function checkOldPayPassword(password: string): Promise<Result<unknown>> {
+  const fields: PayPasswordRequest = { pay_password: password };
+  return call('postCheckOldPayPassword', fields);
+}
+
+/** The refusal after which the old payment password or a code must be proved again. */
+export const VERIFY_AGAIN = 2;
+
+export function setPayPassword(password: string): Promise<Result<unknown>> {
+  const fields: PayPasswordRequest = { pay_password: password };
+  return call('postSetPayPassword', fields, { refused: 'silent' });
 }

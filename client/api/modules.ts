@@ -22,6 +22,8 @@ export const account = [
   ['cancelAccountAgreement', '60fa2181a3e84'],
   ['cancelAccount', '61e53ff1f2406'],
   ['cancelAccountSub', '61e541b8c5e2a'],
+  ['postCheckOldPayPassword', 'd18fba8ced02d'],
+  ['postSetPayPassword', '953940a36cb1d'],
 ] as const;
 
 export const order = [
@@ -83,6 +85,7 @@ export const content = [
   ['postOperationGetColumnArticleList', '5d648c8d37977'],
   ['feedbackTypes', '61e6b2f07a3d9'],
   ['feedbackAdd', '61e6b35a4c1e8'],
+  ['postFeedbackList', 'a6e853eb9e3f1'],
 ] as const;
 
 export const message = [

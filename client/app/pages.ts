@@ -39,9 +39,6 @@ function tab(path: string, title: string, options: Options = {}): PageEntry<Reco
   return { ...page(path, title, options), tab: true };
 }
 
-/** Fields a page may be opened with but that a worker's tap does not always set. */
-type Loose = QueryFields;
-
 /** A payment order to pay: its number, its kind as the caller states it, and the amount as text. */
 type CashierQuery = { order_sn: string; order_type: string | number; price: string };
 
@@ -51,6 +48,8 @@ type PaymentResultQuery =
   | { price: string; pay_type: string; order_sn: string; order_type: string | number };
 /** The cut frame (and the exported image) in pixels, the file type ("jpg"), and the picture to start on. */
 export type CroppingQuery = { rectWidth: number; rectHeight: number; fileType: string; myImgUrl: string };
+/** What the phone verification checks the bound number for: 2 a password change, 3 a new bound number. */
+export type PhoneCheckFor = 2 | 3;
 
 export const PAGE = {
   hall: tab('/pages/tabBar/index/index', '首页', { pull: true }),
@@ -61,12 +60,16 @@ export const PAGE = {
   cylinders: tab('/pages/tabBar/qiping/qiping', '气瓶', { ownBar: false }),
   cylinderPickup: page<{ params: string }>('/pages/pingzi/quping/quping', '', { signIn: true }),
   cylinderReturn: page<{ params: string }>('/pages/pingzi/tuiping/tuiping', '', { signIn: true }),
-  newPassword: page<Loose>('/pages/index/setting/modify-change-password/index', '修改密码'),
-  paymentPassword: page<Loose>('/pages/index/setting/change-pay-password/index', '修改交易密码', { signIn: true }),
-  newPhone: page<Loose>('/pages/index/setting/change-newphone/index', '修改绑定手机号码', { signIn: true }),
-  phoneVerification: page<Loose>('/pages/index/setting/modify-password-verify-phone/index', '验证码验证手机号', {
+  newPassword: page<{ mobile: string; code: string }>('/pages/index/setting/modify-change-password/index', '修改密码', {
     signIn: true,
   }),
+  paymentPassword: page('/pages/index/setting/change-pay-password/index', '修改交易密码', { signIn: true }),
+  newPhone: page('/pages/index/setting/change-newphone/index', '修改绑定手机号码', { signIn: true }),
+  phoneVerification: page<{ type: PhoneCheckFor }>(
+    '/pages/index/setting/modify-password-verify-phone/index',
+    '验证码验证手机号',
+    { signIn: true },
+  ),
   /** `type` 0: the cylinders collected and not yet used, 1: the used ones. */
   usageRecords: page<{ type: 0 | 1 | '0' | '1' }>('/pages/index/record/record', '使用记录', { signIn: true }),
   deposit: page('/pages/index/my-deposit/my-deposit', '我的押金', { ownBar: false, signIn: true }),
@@ -82,8 +85,8 @@ export const PAGE = {
   }),
   codeLogin: page('/pages/dlzc/codeLogon/codeLogon', '验证码登录'),
   passwordReset: page('/pages/dlzc/forgetPassword/forgetPassword', '忘记密码'),
-  feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录'),
-  feedback: page('/pages/grzx/feedback/index', '我要反馈'),
+  feedbackHistory: page('/pages/grzx/my-feedback/index', '反馈记录', { signIn: true }),
+  feedback: page('/pages/grzx/feedback/index', '我要反馈', { signIn: true }),
   helpCentre: page('/pages/grzx/helpCenter/helpCenter', '帮助中心'),
   evaluations: page('/pages/grzx/myEvaluate/myEvaluate', '我的评价', { signIn: true }),
   profile: page('/pages/grzx/myInfo/myInfo', '我的资料', { signIn: true }),
@@ -97,22 +100,24 @@ export const PAGE = {
   cashier: page<CashierQuery>('/pages/grzx/pay-order/index', '', { signIn: true }),
   orderDetail: page<{ id: string | number }>('/pages/shouye/orderDetail/orderDetail', '订单详情', { signIn: true }),
   paymentResult: page<PaymentResultQuery>('/pages/shouye/paySucceed/paySucceed', '支付成功'),
-  cancellation: page('/pages/xtsz/CancelAccount/CancelAccount', '注销账号'),
+  cancellation: page('/pages/xtsz/CancelAccount/CancelAccount', '注销账号', { signIn: true }),
   about: page('/pages/xtsz/aboutUs/aboutUs', '关于我们'),
   agreement: page('/pages/xtsz/agreements/agreements', '用户协议'),
-  security: page('/pages/xtsz/cardAndSafe/cardAndSafe', '账号与安全'),
-  boundPhoneCheck: page('/pages/xtsz/changeBingDingPhone/changeBingDingPhone', '修改绑定手机号'),
-  passwordChange: page('/pages/xtsz/changePwd/changePwd', '修改密码'),
-  passwordByOld: page('/pages/xtsz/changePwdOldCode/changePwdOldCode', '改密-旧密码验证'),
-  passwordByPhone: page<Loose>('/pages/xtsz/changePwdPhone/changePwdPhone', '修改密码-手机验证'),
-  passwordPhoneCheck: page('/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '改密-手机验证'),
+  security: page('/pages/xtsz/cardAndSafe/cardAndSafe', '账号与安全', { signIn: true }),
+  boundPhoneCheck: page('/pages/xtsz/changeBingDingPhone/changeBingDingPhone', '修改绑定手机号', { signIn: true }),
+  passwordChange: page('/pages/xtsz/changePwd/changePwd', '修改密码', { signIn: true }),
+  passwordByOld: page('/pages/xtsz/changePwdOldCode/changePwdOldCode', '改密-旧密码验证', { signIn: true }),
+  passwordByPhone: page('/pages/xtsz/changePwdPhone/changePwdPhone', '修改密码-手机验证', { signIn: true }),
+  passwordPhoneCheck: page('/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '改密-手机验证', { signIn: true }),
   sampleFeedback: page('/pages/xtsz/feedBack/feedBack', '意见反馈'),
   sampleFeedbackRecord: page('/pages/xtsz/feedBackDetail/feedBackDetail', '反馈记录'),
-  newPhoneEntry: page<Loose>('/pages/xtsz/inputNewPhone/inputNewPhone', '输入新的手机号'),
-  cancellationReason: page('/pages/xtsz/logOutReason/logOutReason', '注销账号原因'),
-  cancellationRisk: page<Loose>('/pages/xtsz/logOutRisk/logOutRisk', '注销账号风险'),
-  cancellationSubmit: page<Loose>('/pages/xtsz/logOutSubmit/logOutSubmit', '注销账号提交'),
-  cancellationUnderReview: page<Loose>('/pages/xtsz/logOutRefuse/logOutRefuse', '注销账号处理中'),
+  newPhoneEntry: page('/pages/xtsz/inputNewPhone/inputNewPhone', '输入新的手机号', { signIn: true }),
+  cancellationReason: page('/pages/xtsz/logOutReason/logOutReason', '注销账号原因', { signIn: true }),
+  cancellationRisk: page<{ reason: string }>('/pages/xtsz/logOutRisk/logOutRisk', '注销账号风险', { signIn: true }),
+  cancellationSubmit: page('/pages/xtsz/logOutSubmit/logOutSubmit', '注销账号提交', { signIn: true }),
+  cancellationUnderReview: page<{ reason: string }>('/pages/xtsz/logOutRefuse/logOutRefuse', '注销账号处理中', {
+    signIn: true,
+  }),
   privacyPolicy: page('/pages/xtsz/privacyPolicy/privacyPolicy', '隐私政策'),
   settings: page('/pages/xtsz/system/system', '系统设置'),
   recommendations: page('/pages/xtsz/personalized-recommendations/personalized-recommendations', '消息设置', {

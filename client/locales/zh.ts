@@ -1,10 +1,13 @@
+import cancellation from './zh/cancellation';
 import common from './zh/common';
 import content from './zh/content';
 import cylinders from './zh/cylinders';
 import messages from './zh/messages';
+import feedback from './zh/feedback';
 import orders from './zh/orders';
 import payment from './zh/payment';
 import profile from './zh/profile';
+import settings from './zh/settings';
 import signIn from './zh/sign-in';
 import update from './zh/update';
 
@@ -20,6 +23,10 @@ export const zh = {
   ...content,
   ...messages,
   ...update,
+  ...profile,
+  ...settings,
+  ...cancellation,
+  ...feedback,
 } as const;
 
 export type TextKey = keyof typeof zh;

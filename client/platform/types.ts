@@ -120,6 +120,8 @@ export interface UiPort {
   actionSheet(items: string[]): Promise<ActionSheetResult>;
   /** The platform title bar, for pages that do not draw their own. */
   setTitleBar(bar: { title: string; visible: boolean }): void;
+  /** Puts the soft keyboard away, if it is out. */
+  hideKeyboard(): void;
 }
 
 export type PushMessage = { title?: string; content?: string; payload?: unknown };

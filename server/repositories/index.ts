@@ -1,14 +1,19 @@
 import type { Db } from '../db/connection';
 import { createArticlesRepository } from './articles';
 import { createAppVersionsRepository } from './app-versions';
+import { createCancellationsRepository } from './cancellations';
 import { createCylindersRepository } from './cylinders';
 import { createDepositsRepository } from './deposits';
+import { createDocumentsRepository } from './documents';
 import { createEvaluationsRepository } from './evaluations';
+import { createFeedbackRepository } from './feedback';
 import { createIncomeRepository } from './income';
 import { createLoginGuardRepository } from './login-guard';
 import { createMessagesRepository } from './messages';
 import { createOrdersRepository } from './orders';
 import { createPaymentsRepository } from './payments';
+import { createPayPasswordGuardRepository } from './pay-password-guard';
+import { createPermitsRepository } from './permits';
 import { createSettingsRepository } from './settings';
 import { createTokensRepository } from './tokens';
 import { createUploadsRepository } from './uploads';
@@ -34,6 +39,11 @@ export function createRepositories(db: Db) {
     articles: createArticlesRepository(db),
     messages: createMessagesRepository(db),
     appVersions: createAppVersionsRepository(db),
+    permits: createPermitsRepository(db),
+    payPasswordGuard: createPayPasswordGuardRepository(db),
+    cancellations: createCancellationsRepository(db),
+    feedback: createFeedbackRepository(db),
+    documents: createDocumentsRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -30,6 +30,7 @@ export function createTokensRepository(db: Db) {
   const renew = db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?');
   const revoke = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
   const revokeAll = db.prepare('DELETE FROM auth_tokens WHERE worker_id = ?');
+  const revokeOthers = db.prepare('DELETE FROM auth_tokens WHERE worker_id = ? AND token_hash <> ?');
   const purge = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
 
   const issue = db.transaction((workerId: number, now: number, policy: TokenPolicy): string => {
@@ -62,6 +63,10 @@ export function createTokensRepository(db: Db) {
     },
     revokeAll(workerId: number): number {
       return revokeAll.run(workerId).changes;
+    },
+    /** Every sign-in of the worker but the one that `keep` is the token of. */
+    revokeAllBut(workerId: number, keep: string): number {
+      return revokeOthers.run(workerId, tokenDigest(keep)).changes;
     },
     purgeExpired(now: number): number {
       return purge.run(now).changes;

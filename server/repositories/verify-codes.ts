@@ -2,9 +2,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { dayRange } from '../lib/time';
 
-/** 1 the signed-in worker's bound phone, 2 password reset, 3 sign-in, 5 a new phone for the account. */
-export type CodeType = 1 | 2 | 3 | 5;
-export const CODE_TYPES: readonly CodeType[] = [1, 2, 3, 5];
+/**
+ * 1 the signed-in worker's bound phone, 2 password reset, 3 sign-in, 4 a password change by the bound phone,
+ * 5 a new phone for the account, 6 a payment password by the bound phone.
+ */
+export type CodeType = 1 | 2 | 3 | 4 | 5 | 6;
+export const CODE_TYPES: readonly CodeType[] = [1, 2, 3, 4, 5, 6];
 
 export interface CodePolicy {
   ttlMs: number;
@@ -65,8 +68,8 @@ export interface CheckRequest {
   now: number;
   /** For codes that a signed-in worker asked for: the worker who uses it. */
   workerId?: number;
-  /** False: a matching code stays live (wrong tries count all the same). */
-  spend?: boolean;
+  /** A match leaves the code live, for the change that follows the check to spend it. */
+  keep?: boolean;
 }
 
 type Row = {
@@ -153,7 +156,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
     },
     /** Checks a typed code against the newest one of its mobile and type, and spends it when it matches. */
     check: db.transaction((request: CheckRequest): CheckResult => {
-      const { mobile, type, code, now, workerId, spend: spendIt = true } = request;
+      const { mobile, type, code, now, workerId, keep } = request;
       const row = latest.get(mobile, type) as Row | undefined;
       if (!row || (row.worker_id !== null && row.worker_id !== workerId)) return 'none';
       if (row.spent_at !== null) return 'spent';
@@ -162,7 +165,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
         fail.run(policy.maxFailures, now, row.id);
         return row.failures + 1 >= policy.maxFailures ? 'worn-out' : 'wrong';
       }
-      if (spendIt) spend.run(now, row.id);
+      if (!keep) spend.run(now, row.id);
       return 'ok';
     }),
   };

@@ -20,6 +20,9 @@ export interface Worker {
   client_id: string;
   app_system: 1 | 2 | null;
   created_at: number;
+  /** Set when the account was closed; its number then sits in closed_mobile. */
+  closed_at: number | null;
+  closed_mobile: string | null;
 }
 
 export interface NewWorker {
@@ -82,6 +85,11 @@ export function createWorkersRepository(db: Db) {
     })();
   const setPassword = db.prepare('UPDATE workers SET password_hash = ? WHERE id = ?');
   const setPayPassword = db.prepare('UPDATE workers SET pay_password_hash = ? WHERE id = ?');
+  const setMobile = db.prepare('UPDATE workers SET mobile = ? WHERE id = ? AND closed_at IS NULL');
+  // The number is freed for a new account; the tombstone is no mobile number, so no sign-in finds it.
+  const close = db.prepare(`
+    UPDATE workers SET closed_at = ?, closed_mobile = mobile, mobile = 'closed-' || id
+    WHERE id = ? AND closed_at IS NULL`);
 
   return {
     create(worker: NewWorker): number {
@@ -130,6 +138,14 @@ export function createWorkersRepository(db: Db) {
       const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
       const values = Object.fromEntries(columns.map((column) => [column, change[column]]));
       db.prepare(`UPDATE workers SET ${assignments} WHERE id = @id`).run({ ...values, id });
+    },
+    /** Moves the account to another number; throws when an account already has it (the unique index). */
+    setMobile(id: number, mobile: string): boolean {
+      return setMobile.run(mobile, id).changes > 0;
+    },
+    /** Closes the account for good; false when it was closed already. */
+    close(id: number, now: number): boolean {
+      return close.run(now, id).changes > 0;
     },
   };
 }

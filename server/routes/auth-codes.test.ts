@@ -92,7 +92,7 @@ describe('GetVerifyCode: who may ask for which code', () => {
       { code: 0, msg: '该手机号已被其他账号绑定', data: null },
     ],
     ['new-phone code for a free number', FRESH_MOBILE, 5, true, SENT],
-    ['an unknown type', paidWorker.mobile, 4, false, { code: 0, msg: '验证码类型错误', data: null }],
+    ['an unknown type', paidWorker.mobile, 9, false, { code: 0, msg: '验证码类型错误', data: null }],
     ['no type', paidWorker.mobile, '', false, { code: 0, msg: '验证码类型错误', data: null }],
     ['a malformed number', '1380000000', 3, false, { code: 0, msg: '请输入正确的手机号', data: null }],
   ])('%s', async (_case, mobile, type, signedIn, reply) => {

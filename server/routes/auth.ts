@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
+import { CODE_AUDIENCE } from '../domain/codes';
 import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
 import { hashPassword, verifyPassword } from '../lib/secrets';
 import { toUserInfo } from '../lib/views';
@@ -42,12 +43,13 @@ function codeRequester(
   mobile: string,
   type: CodeType,
 ): { workerId: number | null } | Envelope {
-  if (type === 2 || type === 3) {
+  const audience = CODE_AUDIENCE[type];
+  if (audience === 'account') {
     return ctx.repos.workers.findByMobile(mobile) ? { workerId: null } : refuse(CODE_MSG.mobileNotRegistered);
   }
   const worker = authenticate(ctx, call.req, call.now);
   if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
-  if (type === 1) return worker.mobile === mobile ? { workerId: worker.id } : refuse(CODE_MSG.mobileNotBound);
+  if (audience === 'bound') return worker.mobile === mobile ? { workerId: worker.id } : refuse(CODE_MSG.mobileNotBound);
   if (worker.mobile === mobile) return refuse(CODE_MSG.mobileSame);
   return ctx.repos.workers.findByMobile(mobile) ? refuse(CODE_MSG.mobileTaken) : { workerId: worker.id };
 }
@@ -150,7 +152,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = { mobile: input.mobile, type: 2 as const, code: input.code, now };
     // The code is checked before the slow hash, so a wrong one costs the server nothing; it is spent only in
     // the step that stores the password, so nothing can fail between the two.
-    const precheck = repos.verifyCodes.check({ ...code, spend: false });
+    const precheck = repos.verifyCodes.check({ ...code, keep: true });
     if (precheck !== 'ok') return refuse(CHECK_REFUSAL[precheck]);
     const passwordHash = await hashPassword(input.password, ctx.scryptCost);
     const checked = repos.transaction(() => {

@@ -7,6 +7,7 @@ import { ORDER_STATUS } from '../repositories/orders';
 import { seedArticlesIfEmpty, seedProfile } from './content';
 import { seedAppVersions } from './app-versions';
 import { seedMessages, type HeldOrder, type SeedMessages } from './messages';
+import { seedAccountContent } from './account';
 import {
   loadSeedCylinders,
   loadSeedOrders,
@@ -141,6 +142,7 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
     seedProfile(repos, workerIds, now);
     seedMessages(repos, { now, workerIds, heldOrders, seed: options.messages });
     seedAppVersions(repos, now);
+    seedAccountContent(repos, { now, workerIds });
   });
   return true;
 }

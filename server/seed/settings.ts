@@ -21,6 +21,8 @@ export const SETTING = {
   pickupLimit: 'pickup_limit',
   /** 1: the cashier offers WeChat Pay, 0: the balance. */
   paySwitch: 'pay_switch',
+  /** HTML: the terms of cancelling an account. */
+  cancellationRule: 'cancellation_rule',
 } as const;
 
 export const DEFAULT_PICKUP_LIMIT = 6;

@@ -28,6 +28,9 @@ export function createFakeUi({ script, record }: FakeContext) {
       record('ui.setTitleBar', bar);
       titleBar = { ...bar };
     },
+    hideKeyboard() {
+      record('ui.hideKeyboard');
+    },
   };
   return {
     port,

@@ -121,6 +121,7 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       document: w.document,
       open: (url, target) => w.open(url, target),
       caches: w.caches,
+      indexedDB: w.indexedDB,
       storage: nav.storage,
       serviceWorker: nav.serviceWorker,
     }),

@@ -79,18 +79,80 @@ describe('web runtime: the rest', () => {
     expect(opened.opener).toBeNull();
   });
 
-  it('measures the cache from the storage estimate and clears every cache', async () => {
-    const names = ['assets', 'images'];
-    const caches = { keys: vi.fn(async () => [...names]), delete: vi.fn(async (_name: string) => true) };
-    const storage = { estimate: async () => ({ usage: 9000, usageDetails: { caches: 4096 } }) };
-    const runtime = createWebRuntime(fakeGlobals('https://a/', { caches, storage } as never).globals);
-    expect(await runtime.getCacheSize()).toBe(4096);
-    await runtime.clearCache();
-    expect(caches.delete.mock.calls.map((c) => c[0])).toEqual(names);
+  /** A Cache Storage of named caches, each a list of bodies. */
+  function cacheStorage(contents: Record<string, string[]>) {
+    const names = Object.keys(contents);
+    return {
+      keys: vi.fn(async () => [...names]),
+      delete: vi.fn(async (_name: string) => true),
+      open: async (name: string) => ({
+        keys: async () => contents[name].map((_, i) => `/${name}/${i}`),
+        match: async (request: string) => new Response(contents[name][Number(request.split('/').at(-1))]),
+      }),
+    };
+  }
+
+  it.each<[string, Partial<RuntimeGlobals>, number]>([
+    [
+      'Cache Storage, IndexedDB and files by the browser’s breakdown, not its service worker',
+      {
+        storage: {
+          estimate: async () => ({
+            usage: 90000,
+            usageDetails: { caches: 4096, indexedDB: 1000, fileSystem: 24, serviceWorkerRegistrations: 5000 },
+          }),
+        },
+      },
+      5120,
+    ],
+    [
+      'the cached bodies themselves without a breakdown',
+      {
+        storage: { estimate: async () => ({ usage: 90000 }) },
+        caches: cacheStorage({ a: ['12345', '678'], b: ['9'] }) as never,
+      },
+      9,
+    ],
+    ['the whole usage without caches to read', { storage: { estimate: async () => ({ usage: 700 }) } }, 700],
+    ['0 without any of them', {}, 0],
+    ['0 when the estimate fails', { storage: { estimate: async () => Promise.reject(new Error('x')) } }, 0],
+  ])('measures the cache: %s', async (_case, overrides, bytes) => {
+    expect(await createWebRuntime(fakeGlobals('https://a/', overrides).globals).getCacheSize()).toBe(bytes);
   });
 
-  it('counts the cache as 0 where the browser has no storage estimate', async () => {
-    expect(await createWebRuntime(fakeGlobals('https://a/').globals).getCacheSize()).toBe(0);
+  it('clears every cache and every database, and leaves the key-value storage alone', async () => {
+    const caches = cacheStorage({ assets: [], images: [] });
+    const deleted: string[] = [];
+    const indexedDB = {
+      databases: async () => [{ name: 'media' }, { name: 'drafts' }, {}],
+      deleteDatabase: (name: string) => {
+        deleted.push(name);
+        const request = {} as IDBOpenDBRequest;
+        // A database that another tab holds open does not hold up the clearing.
+        queueMicrotask(() =>
+          (name === 'drafts' ? request.onblocked : request.onsuccess)?.call(request, new Event('x') as never),
+        );
+        return request;
+      },
+    };
+    const runtime = createWebRuntime(fakeGlobals('https://a/', { caches, indexedDB } as never).globals);
+    await runtime.clearCache();
+    expect(caches.delete.mock.calls.map((c) => c[0])).toEqual(['assets', 'images']);
+    expect(deleted).toEqual(['media', 'drafts']);
+  });
+
+  it('reports a database that could not be deleted', async () => {
+    const indexedDB = {
+      databases: async () => [{ name: 'media' }],
+      deleteDatabase: () => {
+        const request = { error: new DOMException('denied') } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => request.onerror?.call(request, new Event('x') as never));
+        return request;
+      },
+    };
+    await expect(
+      createWebRuntime(fakeGlobals('https://a/', { indexedDB } as never).globals).clearCache(),
+    ).rejects.toThrow();
   });
 
   it('reports visibility changes', () => {

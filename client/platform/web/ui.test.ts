@@ -68,3 +68,18 @@ describe('web title bar', () => {
     expect(document.title).toBe('Corvela师傅端');
   });
 });
+
+describe('web soft keyboard', () => {
+  it('goes away with the focus of the field that called it up', () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    const ui = createWebUi({ document });
+    ui.hideKeyboard();
+    expect(document.activeElement).toBe(document.body);
+    // Nothing focused: nothing to do.
+    ui.hideKeyboard();
+    input.remove();
+  });
+});

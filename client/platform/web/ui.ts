@@ -15,7 +15,7 @@ export const ACCENT_COLOR = '#055EFF';
 export const titleBar = ref<{ title: string; visible: boolean }>({ title: '', visible: false });
 
 export interface UiGlobals {
-  document?: Pick<Document, 'createElement' | 'body' | 'title'>;
+  document?: Pick<Document, 'createElement' | 'body' | 'title' | 'activeElement'>;
 }
 
 type Closable = { close(): void };
@@ -101,6 +101,12 @@ export function createWebUi(globals: UiGlobals): UiPort {
     setTitleBar(bar) {
       titleBar.value = { title: bar.title, visible: bar.visible };
       if (globals.document) globals.document.title = bar.title || MANIFEST.name;
+    },
+
+    // A browser shows the soft keyboard while a field has the focus.
+    hideKeyboard() {
+      const focused = globals.document?.activeElement as (Element & { blur?: () => void }) | null | undefined;
+      if (focused && focused !== globals.document?.body) focused.blur?.();
     },
   };
 }

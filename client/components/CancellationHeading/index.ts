@@ -1,0 +1,1 @@
+export { default as CancellationHeading } from './CancellationHeading.vue';

@@ -1,0 +1,1 @@
+export { default as CodeBoxes } from './CodeBoxes.vue';

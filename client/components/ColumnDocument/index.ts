@@ -1,0 +1,1 @@
+export { default as ColumnDocument } from './ColumnDocument.vue';

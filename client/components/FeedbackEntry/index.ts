@@ -1,0 +1,2 @@
+export { default as FeedbackEntry } from './FeedbackEntry.vue';
+export type { FeedbackEntryView } from './types';

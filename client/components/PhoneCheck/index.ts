@@ -1,0 +1,2 @@
+export { default as PhoneCheck } from './PhoneCheck.vue';
+export { codeProblem, maskMobile } from './phone';
