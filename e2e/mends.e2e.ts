@@ -90,7 +90,8 @@ describe('without the location', () => {
     await page.getByRole('button', { name: '订单', exact: true }).click();
     const orders = current(page, PAGE.myOrders);
     await orders.getByRole('button', { name: '已完成', exact: true }).click();
-    const first = orders.getByRole('listitem').first();
+    // The list of the tab, once it is there: its cards say 已完成.
+    const first = orders.getByRole('listitem').filter({ hasText: '已完成' }).first();
     const orderSn = (await first.getAttribute('aria-label'))!;
     await first.getByText(orderSn).click();
     const detail = current(page, PAGE.orderDetail);
