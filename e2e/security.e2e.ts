@@ -1,10 +1,11 @@
 // A worker changes what proves the account in the browser: the login password by the old one and by an SMS
 // code, and the payment password; each change of the login password ends the sign-in on the server.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiUrls } from '../client/api/endpoints';
-import { PAGE, apiCall, current, journeyRig, outboxCode, screenshot, signIn, signInFresh } from './rig';
+import { PAGE, ROOT, apiCall, current, journeyRig, outboxCode, screenshot, signIn, signInFresh } from './rig';
 
 const rig = journeyRig();
 
@@ -130,6 +131,22 @@ describe('account security', () => {
     const check = (pay_password: string) => apiCall(rig.url, apiUrls.postCheckOldPayPassword, { pay_password }, token);
     assert.equal((await check('246813')).msg, '原交易密码错误');
     assert.equal((await check('135792')).code, 1);
+
+    // And it pays: with the deposit refunded by the operator, the cashier takes the new payment password.
+    const refunded = spawnSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'refund-deposit', mobile], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, CORVELA_DB: rig.dbFile },
+    });
+    assert.equal(refunded.status, 0, refunded.stderr);
+    await page.goto(`/?path=${PAGE.deposit.path}`);
+    const deposit = current(page, PAGE.deposit);
+    await deposit.getByRole('switch', { name: '我已阅读并同意《用户押金协议》' }).click();
+    await deposit.getByRole('button', { name: '立即缴费(¥300.00)' }).click();
+    await current(page, PAGE.cashier).getByRole('button', { name: '立即支付' }).click();
+    const keyboard = page.getByRole('dialog', { name: '请输入支付密码' });
+    for (const digit of '135792') await keyboard.getByRole('button', { name: digit, exact: true }).tap();
+    await current(page, PAGE.paymentResult).getByText('支付成功', { exact: true }).waitFor();
     await page.context().close();
   });
 
