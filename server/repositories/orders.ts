@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { boxAround, haversineKm, type Box } from '../lib/geo';
 import type { Range } from '../lib/time';
 
 export const ORDER_STATUS = {
@@ -112,11 +113,65 @@ export interface CompletedStats {
   month_fen: number;
 }
 
-/** "上海市" and "上海" name the same city; the client sends whatever its geocoder gave. */
-function cityForms(city: string): [string, string] {
-  const bare = city.replace(/市$/, '');
-  return [bare, `${bare}市`];
+/** What an order of the hall shows. */
+export type HallRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_sn'
+  | 'status'
+  | 'delivery_method'
+  | 'has_cylinder'
+  | 'level_id'
+  | 'has_lift'
+  | 'visit_at'
+  | 'income_fen'
+  | 'province'
+  | 'city'
+  | 'district'
+  | 'address'
+> & { km: number | null };
+
+/**
+ * "上海市" and "上海" name the same city; the client sends whatever its geocoder gave. The database keeps the
+ * same key of every order's city (`city_key`).
+ */
+export function cityKey(city: string): string {
+  return city.replace(/市$/, '');
 }
+
+/** The first search box around the worker; it widens by the shortfall until it holds a page. */
+const FIRST_RADIUS_KM = 0.25;
+
+interface Spot {
+  id: number;
+  lat: number;
+  lon: number;
+  km: number;
+}
+
+/** Nearest first; of two at the same distance the newer order (higher id) first. */
+const byDistance = (a: Spot, b: Spot) => a.km - b.km || b.id - a.id;
+
+// The hall: the R*Tree of open orders finds the candidates in a box, the counts table says how many there
+// are, and the partial indexes give the newest first; none of them reads an order that is not shown.
+const HALL_COLUMNS = `id, order_sn, status, delivery_method, has_cylinder, level_id, has_lift, visit_at, income_fen,
+  province, city, district, address`;
+const IN_BOX = 'max_lat >= @minLat AND min_lat <= @maxLat AND max_lon >= @minLon AND min_lon <= @maxLon';
+export const HALL_SQL = {
+  spotsInBox: `SELECT id, lat, lon FROM open_order_spots WHERE ${IN_BOX}`,
+  spotsInBoxOfCity: `SELECT id, lat, lon FROM open_order_spots WHERE ${IN_BOX} AND city_key = @cityKey`,
+  spots: 'SELECT id, lat, lon FROM open_order_spots',
+  spotsOfCity: 'SELECT id, lat, lon FROM open_order_spots WHERE city_key = @cityKey',
+  rows: `SELECT ${HALL_COLUMNS} FROM delivery_orders WHERE id IN (SELECT value FROM json_each(?))`,
+  // Without statistics the planner would rather sort the rows of the (status, city) index.
+  newest: `SELECT ${HALL_COLUMNS}, NULL AS km FROM delivery_orders INDEXED BY delivery_orders_open_newest
+    WHERE status = ${ORDER_STATUS.open} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  newestOfCity: `SELECT ${HALL_COLUMNS}, NULL AS km FROM delivery_orders INDEXED BY delivery_orders_open_newest_in_city
+    WHERE status = ${ORDER_STATUS.open} AND city_key = @cityKey
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  count: 'SELECT COALESCE(SUM(n), 0) FROM open_order_counts',
+  countOfCity: 'SELECT COALESCE(SUM(n), 0) FROM open_order_counts WHERE city_key = ?',
+} as const;
 
 export function createOrdersRepository(db: Db) {
   const insert = db.prepare(`
@@ -128,16 +183,17 @@ export function createOrdersRepository(db: Db) {
       @customerMobile, @lat, @lon, @remark, @img, @createdAt, @grabbedAt, @startedAt, @completedAt)`);
   const insertItem = db.prepare('INSERT INTO delivery_order_items (order_id, sku_name, num) VALUES (?, ?, ?)');
 
-  const openFilter = `status = ${ORDER_STATUS.open} AND (@all = 1 OR city IN (@city1, @city2))`;
-  const openNearest = db.prepare(`
-    SELECT *, haversine_km(lat, lon, @lat, @lon) AS km FROM delivery_orders
-    WHERE ${openFilter}
-    ORDER BY km ASC, id DESC LIMIT @limit OFFSET @offset`);
-  const openNewest = db.prepare(`
-    SELECT *, NULL AS km FROM delivery_orders
-    WHERE ${openFilter}
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
-  const openCount = db.prepare(`SELECT COUNT(*) FROM delivery_orders WHERE ${openFilter}`).pluck();
+  const spots = {
+    boxAll: db.prepare(HALL_SQL.spotsInBox),
+    boxCity: db.prepare(HALL_SQL.spotsInBoxOfCity),
+    all: db.prepare(HALL_SQL.spots),
+    city: db.prepare(HALL_SQL.spotsOfCity),
+  };
+  const hallRows = db.prepare(HALL_SQL.rows);
+  const newestAll = db.prepare(HALL_SQL.newest);
+  const newestCity = db.prepare(HALL_SQL.newestOfCity);
+  const countAll = db.prepare(HALL_SQL.count).pluck();
+  const countCity = db.prepare(HALL_SQL.countOfCity).pluck();
   const items = db.prepare(`
     SELECT order_id, sku_name, num FROM delivery_order_items
     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`);
@@ -217,15 +273,44 @@ export function createOrdersRepository(db: Db) {
     findById(id: number): OrderRow | undefined {
       return byId.get(id) as OrderRow | undefined;
     },
-    listOpen(query: OpenOrdersQuery): { rows: (OrderRow & { km: number | null })[]; total: number } {
-      const [city1, city2] = cityForms(query.city);
-      const filter = { all: query.city === '' ? 1 : 0, city1, city2 };
-      const page = { ...filter, limit: query.limit, offset: query.offset };
-      const rows = query.origin
-        ? openNearest.all({ ...page, lat: query.origin.lat, lon: query.origin.lon })
-        : openNewest.all(page);
-      return { rows: rows as (OrderRow & { km: number | null })[], total: openCount.get(filter) as number };
-    },
+    /** A page of the open orders, nearest first from `origin` or else newest first, and how many there are. */
+    listOpen: db.transaction((query: OpenOrdersQuery): { rows: HallRow[]; total: number } => {
+      const key = query.city === '' ? null : cityKey(query.city);
+      const total = (key === null ? countAll.get() : countCity.get(key)) as number;
+      if (query.offset >= total) return { rows: [], total };
+      if (!query.origin) {
+        const page = { limit: query.limit, offset: query.offset };
+        const rows = (key === null ? newestAll.all(page) : newestCity.all({ ...page, cityKey: key })) as HallRow[];
+        return { rows, total };
+      }
+      const { lat, lon } = query.origin;
+      const wanted = Math.min(query.offset + query.limit, total);
+      const find = (box: Box | null): Spot[] => {
+        const statement = box ? (key === null ? spots.boxAll : spots.boxCity) : key === null ? spots.all : spots.city;
+        const found = statement.all({ ...box, cityKey: key }) as Omit<Spot, 'km'>[];
+        return found.map((spot) => ({ ...spot, km: haversineKm(lat, lon, spot.lat, spot.lon) })).sort(byDistance);
+      };
+      // Widen the box until it holds a page; then every order nearer than the page's last one lies inside the
+      // circle of that distance, so one more box of that radius settles the page exactly.
+      let radius = FIRST_RADIUS_KM;
+      let box = boxAround(lat, lon, radius);
+      let found = find(box);
+      while (found.length < wanted && box) {
+        radius *= Math.min(8, Math.max(2, 1.2 * Math.sqrt(wanted / Math.max(1, found.length))));
+        box = boxAround(lat, lon, radius);
+        found = find(box);
+      }
+      const farthest = found[wanted - 1]?.km ?? 0;
+      if (box && farthest > radius) found = find(boxAround(lat, lon, farthest));
+      const page = found.slice(query.offset, query.offset + query.limit);
+      const byId = new Map(
+        (hallRows.all(JSON.stringify(page.map((spot) => spot.id))) as HallRow[]).map((row) => [row.id, row]),
+      );
+      return {
+        rows: page.flatMap((spot) => (byId.has(spot.id) ? [{ ...byId.get(spot.id)!, km: spot.km }] : [])),
+        total,
+      };
+    }),
     /** Items of several orders, grouped by order id. */
     itemsOf(orderIds: number[]): Map<number, OrderItemRow[]> {
       const grouped = new Map<number, OrderItemRow[]>();
