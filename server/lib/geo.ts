@@ -1,5 +1,5 @@
 // Great-circle distances on a spherical earth; good to a few metres at city scale, which is all a list needs.
-const EARTH_RADIUS_KM = 6371.0088;
+export const EARTH_RADIUS_KM = 6371.0088;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 

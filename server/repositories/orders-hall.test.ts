@@ -149,9 +149,8 @@ describe('the order hall against a full sort', () => {
         `SELECT city_key, COUNT(*) AS n FROM delivery_orders WHERE status = 1 GROUP BY city_key ORDER BY city_key`,
       )
       .all();
-    expect(db.prepare('SELECT city_key, n FROM open_order_counts WHERE n > 0 ORDER BY city_key').all()).toEqual(
-      counted,
-    );
+    const kept = 'SELECT key AS city_key, open AS n FROM open_order_cities WHERE open > 0 ORDER BY key';
+    expect(db.prepare(kept).all()).toEqual(counted);
   });
 
   it.each([
@@ -183,9 +182,8 @@ describe('the order hall against a full sort', () => {
       expect(plan(sql)).toMatch(/USING INDEX delivery_orders_open_newest/);
       expect(plan(sql)).not.toContain('TEMP B-TREE');
     }
-    for (const sql of [HALL_SQL.spotsInBox, HALL_SQL.spotsInBoxOfCity])
-      expect(plan(sql)).toMatch(/VIRTUAL TABLE INDEX \d+:[A-F]/);
-    expect(plan(HALL_SQL.countOfCity)).toContain('PRIMARY KEY');
+    for (const sql of [HALL_SQL.near, HALL_SQL.nearInCity]) expect(plan(sql)).toMatch(/VIRTUAL TABLE INDEX \d+:[A-F]/);
+    expect(plan(HALL_SQL.city)).toMatch(/USING INDEX sqlite_autoindex_open_order_cities/);
     expect(plan(HALL_SQL.rows)).toContain('INTEGER PRIMARY KEY');
   });
 });
