@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { scrollParentOf } from './scroll-parent';
-import WindowedList from './WindowedList.vue';
+import WindowedComponent from './WindowedList.vue';
+
+// A generic component, as h() takes it.
+const WindowedList = WindowedComponent as Component;
 
 afterEach(() => {
   document.body.innerHTML = '';
