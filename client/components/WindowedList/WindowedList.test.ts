@@ -5,7 +5,7 @@ import { scrollParentOf } from './scroll-parent';
 import WindowedComponent from './WindowedList.vue';
 
 // A generic component, as h() takes it.
-const WindowedList = WindowedComponent as Component;
+const WindowedList = WindowedComponent as unknown as Component;
 
 afterEach(() => {
   document.body.innerHTML = '';
