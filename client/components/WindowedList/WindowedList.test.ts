@@ -41,7 +41,9 @@ describe('a windowed list', () => {
     expect(drawn.map((li) => li.attributes('aria-setsize'))).toEqual(drawn.map(() => '500'));
     expect(drawn.map((li) => Number(li.attributes('aria-posinset')))).toEqual(drawn.map((_, i) => i + 1));
     // The list holds the height of all of them, so the page scrolls as far as the last one.
-    expect(parseFloat((wrapper.find('ul').element as HTMLElement).style.height)).toBeGreaterThanOrEqual(500 * 200 - 1);
+    expect(parseFloat((wrapper.find('.windowed-list').element as HTMLElement).style.height)).toBeGreaterThanOrEqual(
+      500 * 200 - 1,
+    );
 
     // New items (a page loaded, a reload) reuse the drawn elements instead of adding to them.
     const before = wrapper.findAll('li').map((li) => li.element);
