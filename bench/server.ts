@@ -25,6 +25,8 @@ const DURATION_S = 8;
 /** Rounds of each target; each figure is the median of its rounds. */
 const ROUNDS = 3;
 const WARM_UP_S = 2;
+/** Requests on one connection before the load generator opens another (the server takes 1,000). */
+const RENEW_AFTER = 900;
 /** Open orders beyond the demo data, generated here (never seeded): a busy city, and a very busy one. */
 const CITY = 10_000;
 const BIG_CITY = 100_000;

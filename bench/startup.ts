@@ -30,8 +30,15 @@ const SHOWN = `.page-frame[data-page="${PAGE.hall.path}"] .order`;
  */
 const SHOWN_SCRIPT = `(() => {
   let seen = false;
+  // The plain page draws all its orders; the windowed hall draws those on screen of a list that holds them all.
+  const shown = () => {
+    const cards = document.querySelectorAll(${JSON.stringify(SHOWN)});
+    if (cards.length >= ${HALL_PAGE_SIZE}) return true;
+    const held = cards.length ? Number(cards[0].getAttribute('aria-setsize')) : 0;
+    return held >= ${HALL_PAGE_SIZE} && cards.length >= 3;
+  };
   const check = () => {
-    if (seen || document.querySelectorAll(${JSON.stringify(SHOWN)}).length < ${HALL_PAGE_SIZE}) return;
+    if (seen || !shown()) return;
     seen = true;
     observer.disconnect();
     requestAnimationFrame(() => {
