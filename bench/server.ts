@@ -63,6 +63,8 @@ async function hammer(
     url,
     connections: CONNECTIONS,
     duration,
+    // A connection is renewed before the server's cap of requests per connection, past which it answers 503.
+    reconnectRate: RENEW_AFTER,
     ...load,
     ...(workers ? { workers } : {}),
   });
