@@ -207,14 +207,13 @@ export async function runStandalone(name: string, measure: () => Promise<Figure[
 // ---------------------------------------------------------------- the app in this process, its data and sign-in
 
 /** Open orders around the demo position, added through the server's own repository. */
-export async function addBenchOrders(app: FastifyInstance, count: number): Promise<void> {
+export async function addBenchOrders(repos: FastifyInstance['ctx']['repos'], count: number): Promise<void> {
   const { destination } = await import('../server/lib/geo');
   const { wgs84ToGcj02 } = await import('../client/platform/web/location');
   const [lng, lat] = wgs84ToGcj02(DEMO_FIX.longitude, DEMO_FIX.latitude);
   const districts = ['黄浦区', '静安区', '徐汇区', '长宁区', '普陀区', '虹口区', '杨浦区', '浦东新区'];
   const names = ['张伟', '王芳', '李强', '刘洋', '陈静', '杨磊', '赵敏', '黄勇'];
   const now = Date.now();
-  const { repos } = app.ctx;
   repos.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       // Spread over 0.5-15.5 km in every direction, so the nearest-first order mixes them with the demo orders.
@@ -272,7 +271,7 @@ export async function startInProcess(
   const temp = tempDir('corvela-bench-');
   const app = buildApp({ dbFile: join(temp.dir, 'db.sqlite'), clientDir: DIST, logger: false });
   try {
-    if (options.extraOrders) await addBenchOrders(app, options.extraOrders);
+    if (options.extraOrders) await addBenchOrders(app.ctx.repos, options.extraOrders);
     options.routes?.(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
@@ -296,7 +295,7 @@ export async function prepareDatabase(file: string, extraOrders: number): Promis
   const { buildApp } = await import('../server/app');
   const app = buildApp({ dbFile: file, clientDir: '/nonexistent-client', logger: false });
   try {
-    await addBenchOrders(app, extraOrders);
+    await addBenchOrders(app.ctx.repos, extraOrders);
   } finally {
     await app.close();
   }

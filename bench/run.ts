@@ -18,7 +18,7 @@ function runModule(name: string, out: string): { figures: Figure[]; seconds: num
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'pipe'],
       encoding: 'utf8',
-      timeout: 5 * 60_000,
+      timeout: 10 * 60_000,
     },
   );
   const seconds = Math.round((Date.now() - started) / 1000);

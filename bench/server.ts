@@ -1,9 +1,12 @@
-// Throughput of the order hall's list against a bare Fastify hello-world, both as their own processes and
-// driven by the same load generator in the same run; and the real server's peak memory.
-import { readFileSync } from 'node:fs';
+// Throughput of the order hall's list as the production start serves it (compiled JavaScript), against a bare
+// Fastify hello-world, both as their own processes and driven by the same load generator in the same run: one
+// process and every process of the cluster at 10,000 open orders, one process at 100,000 and on the demo data
+// alone; and the peak memory of one process.
+import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type autocannonType from 'autocannon';
-import { spawnServer, startServer, tempDir } from '../e2e/rig';
+import { ROOT, spawnServer, startServer, tempDir, type Server } from '../e2e/rig';
 import {
   HALL_PAGE_SIZE,
   apiUrl,
@@ -18,12 +21,17 @@ import {
 } from './lib';
 
 const CONNECTIONS = 100;
-const DURATION_S = 10;
-/** Open orders beyond the demo data: a busy city, so the nearest-first query has rows to sort. */
-const EXTRA_ORDERS = 700;
-/** Rounds of both targets, alternating; each figure is the median of its rounds. */
+const DURATION_S = 8;
+/** Rounds of each target; each figure is the median of its rounds. */
 const ROUNDS = 3;
 const WARM_UP_S = 2;
+/** Requests on one connection before the load generator opens another (the server takes 1,000). */
+const RENEW_AFTER = 900;
+/** Open orders beyond the demo data, generated here (never seeded): a busy city, and a very busy one. */
+const CITY = 10_000;
+const BIG_CITY = 100_000;
+/** The production start: the server compiled to JavaScript (npm run bench builds it). */
+export const SERVER_JS = 'dist-server/main.js';
 
 /** Peak and current resident memory of a process, in MB (Linux). */
 function memoryOf(pid: number): { peak: number; now: number } {
@@ -36,11 +44,30 @@ function memoryOf(pid: number): { peak: number; now: number } {
   return { peak: kb('VmHWM'), now: kb('VmRSS') };
 }
 
+/** The processes that a cluster's primary started. */
+function childrenOf(pid: number): number[] {
+  const file = `/proc/${pid}/task/${pid}/children`;
+  return existsSync(file) ? readFileSync(file, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number) : [];
+}
+
 type Load = Pick<autocannonType.Options, 'method' | 'headers' | 'body'>;
 
-async function hammer(url: string, load: Load = {}, duration = DURATION_S): Promise<autocannonType.Result> {
+async function hammer(
+  url: string,
+  load: Load = {},
+  duration = DURATION_S,
+  workers = 0,
+): Promise<autocannonType.Result> {
   const { default: autocannon } = await import('autocannon');
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, ...load });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    // A connection is renewed before the server's cap of requests per connection, past which it answers 503.
+    reconnectRate: RENEW_AFTER,
+    ...load,
+    ...(workers ? { workers } : {}),
+  });
   const faults = result.errors + result.timeouts + result.non2xx;
   if (faults > result.requests.total / 100) {
     throw new Error(
@@ -50,10 +77,14 @@ async function hammer(url: string, load: Load = {}, duration = DURATION_S): Prom
   return result;
 }
 
-function listLoad(token: string, position: { lng: number; lat: number; city: string }): Load {
-  return {
+/** Signs in and checks that the list is the real answer (a refusal is also a 200); returns its total. */
+async function checkedLoad(baseUrl: string): Promise<{ url: string; load: Load; total: number }> {
+  const user = await signInApi(baseUrl);
+  const url = baseUrl + (await apiUrl('postIndexOrder'));
+  const position = await storedPosition();
+  const load: Load = {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.user_token}` },
     body: JSON.stringify({
       page: 1,
       list_rows: HALL_PAGE_SIZE,
@@ -62,13 +93,6 @@ function listLoad(token: string, position: { lng: number; lat: number; city: str
       city: position.city,
     }),
   };
-}
-
-/** Signs in and checks that the list is the real answer (a refusal is also a 200); returns its total. */
-async function checkedLoad(baseUrl: string): Promise<{ url: string; load: Load; total: number }> {
-  const user = await signInApi(baseUrl);
-  const url = baseUrl + (await apiUrl('postIndexOrder'));
-  const load = listLoad(user.user_token, await storedPosition());
   const reply = (await (await fetch(url, load as RequestInit)).json()) as {
     code: number;
     msg: string;
@@ -80,89 +104,158 @@ async function checkedLoad(baseUrl: string): Promise<{ url: string; load: Load; 
   return { url, load, total: reply.data!.total };
 }
 
-/** The same list on the demo data alone, to show how the cost follows the number of open orders. */
-async function demoDataRate(): Promise<{ rps: number; open: number }> {
-  const server = await startServer();
-  try {
-    const { url, load, total } = await checkedLoad(server.url);
-    await hammer(url, load, WARM_UP_S);
-    return { rps: (await hammer(url, load)).requests.average, open: total };
-  } finally {
-    await server.stop();
-  }
+/** The production start on a prepared database, as `processes` processes. */
+function production(dbFile: string, processes?: number): Promise<Server> {
+  return startServer({
+    dbFile,
+    script: SERVER_JS,
+    env: { NODE_ENV: 'production', LOG_LEVEL: 'info', ...(processes ? { CORVELA_WORKERS: String(processes) } : {}) },
+  });
 }
 
-export async function measureServer(): Promise<Figure[]> {
-  const temp = tempDir('corvela-bench-server-');
-  const dbFile = join(temp.dir, 'db.sqlite');
-  await prepareDatabase(dbFile, EXTRA_ORDERS);
-  const server = await startServer({ dbFile });
-  const hello = await spawnServer('bench/hello-server.ts');
-  try {
-    const { url, load, total } = await checkedLoad(server.url);
+const rps = (results: autocannonType.Result[]) => median(results.map((r) => r.requests.average));
+const p99 = (results: autocannonType.Result[]) => median(results.map((r) => r.latency.p99));
+const each = (results: autocannonType.Result[]) => results.map((r) => Math.round(r.requests.average)).join(', ');
+const eachP99 = (results: autocannonType.Result[]) => results.map((r) => r.latency.p99).join(', ');
 
+export async function measureServer(): Promise<Figure[]> {
+  if (!existsSync(join(ROOT, SERVER_JS)))
+    throw new Error(`${SERVER_JS} is missing: run npm run bench (it compiles it)`);
+  const temp = tempDir('corvela-bench-server-');
+  const demoDb = join(temp.dir, 'demo.sqlite');
+  const cityDb = join(temp.dir, 'city.sqlite');
+  const bigCityDb = join(temp.dir, 'big-city.sqlite');
+  await prepareDatabase(demoDb, 0);
+  await prepareDatabase(cityDb, CITY);
+  await prepareDatabase(bigCityDb, BIG_CITY);
+  const hello = await spawnServer('bench/hello-server.ts');
+  let server: Server | undefined;
+  try {
+    // One process at 10,000 open orders, alternating with the hello-world.
+    server = await production(cityDb, 1);
+    const city = await checkedLoad(server.url);
     const idle = memoryOf(server.pid);
-    // Both processes compile their hot paths before anything is counted.
-    await hammer(url, load, WARM_UP_S);
+    await hammer(city.url, city.load, WARM_UP_S);
     await hammer(hello.url, {}, WARM_UP_S);
-    const app: autocannonType.Result[] = [];
+    const single: autocannonType.Result[] = [];
     const bare: autocannonType.Result[] = [];
     for (let pass = 0; pass < ROUNDS; pass += 1) {
-      app.push(await hammer(url, load));
+      single.push(await hammer(city.url, city.load));
       bare.push(await hammer(hello.url));
     }
     const memory = memoryOf(server.pid);
     const bareMemory = memoryOf(hello.pid);
-    const demoOnly = await demoDataRate();
-    const rps = (results: autocannonType.Result[]) => median(results.map((r) => r.requests.average));
-    const p99 = (results: autocannonType.Result[]) => median(results.map((r) => r.latency.p99));
-    const each = (results: autocannonType.Result[]) => results.map((r) => Math.round(r.requests.average)).join(', ');
+    await server.stop();
+
+    // One process at 100,000.
+    server = await production(bigCityDb, 1);
+    const bigCity = await checkedLoad(server.url);
+    await hammer(bigCity.url, bigCity.load, WARM_UP_S);
+    const big: autocannonType.Result[] = [];
+    for (let pass = 0; pass < ROUNDS; pass += 1) big.push(await hammer(bigCity.url, bigCity.load));
+    const bigMemory = memoryOf(server.pid);
+    await server.stop();
+
+    // Every process of a production start (one per core) at 10,000; the load comes from several threads, as one
+    // thread of the load generator falls short of what they answer.
+    server = await production(cityDb);
+    const cluster = await checkedLoad(server.url);
+    const loaders = 4;
+    await hammer(cluster.url, cluster.load, WARM_UP_S, loaders);
+    const all: autocannonType.Result[] = [];
+    for (let pass = 0; pass < ROUNDS; pass += 1) all.push(await hammer(cluster.url, cluster.load, DURATION_S, loaders));
+    const processes = childrenOf(server.pid);
+    const clusterPeak = Math.max(...processes.map((pid) => memoryOf(pid).peak));
+    await server.stop();
+
+    // The demo data alone: how the cost follows the number of open orders.
+    server = await production(demoDb, 1);
+    const demo = await checkedLoad(server.url);
+    await hammer(demo.url, demo.load, WARM_UP_S);
+    const demoRound = await hammer(demo.url, demo.load);
+    await server.stop();
+    server = undefined;
+
+    const helloRps = rps(bare);
     return [
       {
         id: 'server.rps',
-        label: 'server: postIndexOrder requests/s (median)',
-        value: round(rps(app)),
+        label: `server: postIndexOrder requests/s, one process, ${CITY} open orders (median)`,
+        value: round(rps(single)),
         unit: 'req/s',
-        note: `rounds ${each(app)}; ${CONNECTIONS} connections, ${DURATION_S} s each; signed in with coordinates, ${total} open orders in the city; request log at info level, to nowhere`,
-      },
-      {
-        id: 'server.helloRps',
-        label: 'server: bare Fastify hello-world requests/s (median)',
-        value: round(rps(bare)),
-        unit: 'req/s',
-        note: `rounds ${each(bare)}`,
-      },
-      {
-        id: 'server.ratio',
-        label: 'server: postIndexOrder / hello-world requests/s',
-        value: round(rps(app) / rps(bare), 3),
-        unit: 'ratio',
+        note: `rounds ${each(single)}; ${city.total} open orders in the city; ${CONNECTIONS} connections, ${DURATION_S} s each; compiled start, request log at info level, to nowhere`,
       },
       {
         id: 'server.p99',
-        label: 'server: postIndexOrder p99 latency (median)',
-        value: p99(app),
+        label: `server: postIndexOrder p99 latency, one process, ${CITY} (median)`,
+        value: p99(single),
         unit: 'ms',
-        note: `p50 ${median(app.map((r) => r.latency.p50))} ms; hello-world p99 ${p99(bare)} ms`,
+        note: `rounds ${eachP99(single)} ms; p50 ${median(single.map((r) => r.latency.p50))} ms`,
+      },
+      {
+        id: 'server.helloRps',
+        label: 'server: bare Fastify hello-world requests/s, one process (median)',
+        value: round(helloRps),
+        unit: 'req/s',
+        note: `rounds ${each(bare)}; p99 ${p99(bare)} ms`,
+      },
+      {
+        id: 'server.ratio',
+        label: `server: postIndexOrder one process / hello-world, ${CITY}`,
+        value: round(rps(single) / helloRps, 3),
+        unit: 'ratio',
+      },
+      {
+        id: 'server.cluster.rps',
+        label: `server: postIndexOrder requests/s, ${processes.length} processes, ${CITY} (median)`,
+        value: round(rps(all)),
+        unit: 'req/s',
+        note: `rounds ${each(all)}; the production default of one process per core (${availableParallelism()}); ${loaders} load threads`,
+      },
+      {
+        id: 'server.cluster.ratio',
+        label: 'server: postIndexOrder all processes / hello-world one process',
+        value: round(rps(all) / helloRps, 3),
+        unit: 'ratio',
+      },
+      {
+        id: 'server.cluster.p99',
+        label: `server: postIndexOrder p99 latency, ${processes.length} processes (median)`,
+        value: p99(all),
+        unit: 'ms',
+        note: `rounds ${eachP99(all)} ms`,
+      },
+      {
+        id: 'server.large.rps',
+        label: `server: postIndexOrder requests/s, one process, ${BIG_CITY} open orders (median)`,
+        value: round(rps(big)),
+        unit: 'req/s',
+        note: `rounds ${each(big)}; p99 ${p99(big)} ms; ${bigCity.total} open orders in the city`,
+      },
+      {
+        id: 'server.large.ratio',
+        label: `server: postIndexOrder at ${BIG_CITY} / at ${CITY}, one process`,
+        value: round(rps(big) / rps(single), 3),
+        unit: 'ratio',
       },
       {
         id: 'server.demoRps',
-        label: 'server: postIndexOrder requests/s, demo data only',
-        value: round(demoOnly.rps),
+        label: 'server: postIndexOrder requests/s, one process, demo data only',
+        value: round(demoRound.requests.average),
         unit: 'req/s',
-        note: `${demoOnly.open} open orders in the city; one round`,
+        note: `${demo.total} open orders in the city; one round; p99 ${demoRound.latency.p99} ms`,
       },
       {
         id: 'server.rss',
-        label: 'server: peak resident memory (VmHWM)',
-        value: round(memory.peak, 1),
+        label: 'server: peak resident memory of one process (VmHWM)',
+        value: round(Math.max(memory.peak, bigMemory.peak), 1),
         unit: 'MB',
-        note: `${round(idle.now, 1)} MB before the load; the bare Fastify under the same loader peaks at ${round(bareMemory.peak, 1)} MB`,
+        note: `${round(idle.now, 1)} MB before the load; ${round(memory.peak, 1)} MB at ${CITY}, ${round(bigMemory.peak, 1)} MB at ${BIG_CITY}, ${round(clusterPeak, 1)} MB the largest process of the cluster; the bare Fastify peaks at ${round(bareMemory.peak, 1)} MB`,
       },
     ];
   } finally {
+    await server?.stop();
     await hello.stop();
-    await server.stop();
     temp.remove();
   }
 }

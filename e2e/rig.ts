@@ -73,10 +73,13 @@ export interface ChildServer {
   stop(): Promise<void>;
 }
 
-/** A Node program of this repository as a process of its own on a free port, once `/` answers. */
+/**
+ * A Node program of this repository as a process of its own on a free port, once `/` answers; TypeScript runs
+ * through tsx, a `.js` file as it is.
+ */
 export async function spawnServer(script: string, env: Record<string, string> = {}): Promise<ChildServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, script.endsWith('.js') ? [script] : ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     // The request log goes nowhere: reading it would cost the load generator of the benchmarks.
@@ -113,13 +116,18 @@ export interface Server extends ChildServer {
   dbFile: string;
 }
 
-/** The app's server (server/main.ts), on a fresh database unless `dbFile` names a prepared one. */
-export async function startServer(options: { dbFile?: string } = {}): Promise<Server> {
+/**
+ * The app's server (server/main.ts), on a fresh database unless `dbFile` names a prepared one; `script` runs
+ * another start of it (the compiled dist-server/main.js), `env` adds settings.
+ */
+export async function startServer(
+  options: { dbFile?: string; script?: string; env?: Record<string, string> } = {},
+): Promise<Server> {
   const temp = options.dbFile ? undefined : tempDir('corvela-server-');
   const dbFile = options.dbFile ?? join(temp!.dir, 'db.sqlite');
   let server: ChildServer;
   try {
-    server = await spawnServer('server/main.ts', { CORVELA_DB: dbFile });
+    server = await spawnServer(options.script ?? 'server/main.ts', { ...options.env, CORVELA_DB: dbFile });
   } catch (error) {
     temp?.remove();
     throw error;

@@ -24,6 +24,34 @@ async function signedInHall(mobile: string): Promise<Page> {
   return page;
 }
 
+/** The distances of the first `count` cards in list order, scrolling the hall as far as needed, then back up. */
+async function distancesDownTheList(page: Page, count: number): Promise<number[]> {
+  const read = `(() => {
+    const frame = document.querySelector('.page-frame[data-page="${PAGE.hall.path}"]');
+    const seen = {};
+    for (const card of frame.querySelectorAll('.order[aria-posinset]')) {
+      const km = card.querySelector('.order-km');
+      if (km) seen[card.getAttribute('aria-posinset')] = km.textContent;
+    }
+    return seen;
+  })()`;
+  const byPosition = new Map<number, string>();
+  for (let step = 0; step < 20 && byPosition.size < count; step += 1) {
+    for (const [position, text] of Object.entries((await page.evaluate(read)) as Record<string, string>))
+      byPosition.set(Number(position), text);
+    await page.evaluate(
+      `document.querySelector('.page-frame[data-page="${PAGE.hall.path}"] .page-scroll').scrollTop += 400`,
+    );
+    await page.waitForTimeout(100);
+  }
+  await page.evaluate(
+    `document.querySelector('.page-frame[data-page="${PAGE.hall.path}"] .page-scroll').scrollTop = 0`,
+  );
+  return [...byPosition.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, text]) => Number(text.replace('距我', '').replace('km', '')));
+}
+
 async function closeDepositPopupIfShown(page: Page) {
   const popup = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '未缴纳服务费,无法开启接单' });
   if (await popup.isVisible().catch(() => false)) await popup.getByRole('button', { name: '关闭' }).click();
@@ -49,9 +77,8 @@ describe('walking skeleton', () => {
     await hall.getByRole('button', { name: '获取定位授权' }).click();
     await hall.getByRole('button', { name: '上海市' }).waitFor();
     await hall.getByRole('listitem').first().getByText(/^距我/).waitFor();
-    const kms = (await hall.getByText(/^距我/).allTextContents()).map((text) =>
-      Number(text.replace('距我', '').replace('km', '')),
-    );
+    // The list keeps only the cards near the screen: the distances are read down the list, card by card.
+    const kms = await distancesDownTheList(first, 10);
     assert.ok(kms.length >= 10, 'orders with distances are listed');
     assert.deepEqual(
       kms,

@@ -58,6 +58,17 @@ export function ensureBuild() {
     throw new Error('client build failed');
 }
 
+/** The compiled server (dist-server/main.js), built again when any server or shared client source is newer. */
+export async function ensureServerBuild() {
+  const built = join(root, 'dist-server', 'main.js');
+  const sources = ['server', 'client', 'package-lock.json', 'scripts/build-server.mjs'].map((p) => join(root, p));
+  const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
+  if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
+  console.log('Compiling the server…');
+  const { buildServer } = await import('./build-server.mjs');
+  await buildServer(root);
+}
+
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /**

@@ -52,6 +52,11 @@ export interface BuildOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Images a worker may upload per local day (default 100). */
   uploadsPerDay?: number;
+  /**
+   * The start-up chores on the database and the upload folder: demo data, expired sign-ins, files without a
+   * row (default true). A server of several processes has them done once, before its processes start.
+   */
+  chores?: boolean;
 }
 
 /** How long a connection may take over each part of its life; a client past one is cut off. */
@@ -138,10 +143,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
   const repos = createRepositories(db);
-  if (options.seed ?? !production) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
-  repos.tokens.purgeExpired(now().getTime());
   const uploadsDir = join(dataDir, 'uploads');
-  sweepOrphanUploads(uploadsDir, repos.uploads);
+  if (options.chores ?? true) {
+    if (options.seed ?? !production) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
+    repos.tokens.purgeExpired(now().getTime());
+    // Another process may be writing an upload of its own right now, so only a lone start sweeps.
+    sweepOrphanUploads(uploadsDir, repos.uploads);
+  }
 
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({

@@ -1,4 +1,6 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { processCount, runPrimary } from './cluster';
 import { isProduction } from './lib/mode';
 import { loadSeedSettings } from './seed/settings';
 
@@ -11,26 +13,27 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const production = isProduction();
-const app = buildApp({ logger: { level: process.env.LOG_LEVEL || 'info' }, production });
-
+let processes: number;
 try {
-  await app.listen({ host, port });
+  processes = processCount(process.env.CORVELA_WORKERS, production);
 } catch (error) {
-  console.error(`Cannot listen on ${host}:${port}: ${(error as Error).message}`);
-  await app.close();
+  console.error((error as Error).message);
   process.exit(1);
 }
-
-const bound = app.server.address();
-const shownPort = bound && typeof bound === 'object' ? bound.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
-console.log(`Corvela师傅端 running at http://${shownHost}:${shownPort}`);
-if (production) {
-  // A production start names no account and no password; it only says what is missing.
-  if (app.ctx.repos.workers.count() === 0)
-    console.log('No worker accounts yet: create one with  npm run ops -- add-worker <mobile>');
-  if (app.ctx.sms.available === false) console.log('No SMS provider (CORVELA_SMS_WEBHOOK): code requests are refused');
-} else {
+
+/** What a start says once it listens: the address, and what a demo offers or what production still lacks. */
+function announce(shownPort: number, facts: { workers: number; smsAvailable: boolean }) {
+  const many = processes > 1 ? ` (${processes} processes)` : '';
+  console.log(`Corvela师傅端 running at http://${shownHost}:${shownPort}${many}`);
+  if (production) {
+    // A production start names no account and no password; it only says what is missing.
+    if (facts.workers === 0) console.log('No worker accounts yet: create one with  npm run ops -- add-worker <mobile>');
+    if (!facts.smsAvailable) console.log('No SMS provider (CORVELA_SMS_WEBHOOK): code requests are refused');
+    return;
+  }
+  // The outbox of the demo lives in the process that sent the code.
+  if (processes > 1) console.log('Several processes: /dev/sms shows only the codes sent by the process that answers');
   console.log('Demo accounts (mobile / password):');
   for (const worker of loadSeedSettings().workers) {
     const deposit = worker.depositFen === null ? '押金未缴' : '押金已缴';
@@ -40,18 +43,48 @@ if (production) {
   console.log(`Cylinder barcodes to scan: http://${shownHost}:${shownPort}/dev/barcodes`);
 }
 
-let closing = false;
-async function shutdown(signal: string) {
-  if (closing) return;
-  closing = true;
-  console.log(`${signal} received, closing`);
+if (processes > 1 && cluster.isPrimary) {
+  // The chores (migrations, demo data, expired sign-ins, stray uploads) are done once, before any process starts.
+  const chores = buildApp({ logger: false, production });
+  const facts = { workers: chores.ctx.repos.workers.count(), smsAvailable: chores.ctx.sms.available !== false };
+  await chores.close();
+  runPrimary({ count: processes, onListening: (shownPort) => announce(shownPort, facts) });
+} else {
+  const app = buildApp({
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    production,
+    chores: cluster.isPrimary,
+  });
+
   try {
-    await app.close();
-    process.exit(0);
+    await app.listen({ host, port });
   } catch (error) {
-    console.error((error as Error).message);
+    console.error(`Cannot listen on ${host}:${port}: ${(error as Error).message}`);
+    await app.close();
     process.exit(1);
   }
+
+  if (cluster.isPrimary) {
+    const bound = app.server.address();
+    const shownPort = bound && typeof bound === 'object' ? bound.port : port;
+    announce(shownPort, { workers: app.ctx.repos.workers.count(), smsAvailable: app.ctx.sms.available !== false });
+  }
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    if (cluster.isPrimary) console.log(`${signal} received, closing`);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      console.error((error as Error).message);
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // A process whose primary is gone stops too.
+  if (cluster.isWorker) process.once('disconnect', () => void shutdown('disconnect'));
 }
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));

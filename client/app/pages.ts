@@ -210,7 +210,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#999999',
+  // Dark enough for 4.5:1 on white.
+  color: '#767676',
   selectedColor: '#055EFF',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0,0,0,0.4)',

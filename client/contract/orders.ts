@@ -41,6 +41,24 @@ export interface DeliveryOrder {
   img?: string | null;
 }
 
+/** An order of the order hall: only what its card shows (every other field of the order is left out). */
+export interface HallOrder extends Pick<
+  DeliveryOrder,
+  | 'aid'
+  | 'order_sn'
+  | 'status_msg'
+  | 'is_fire_msg'
+  | 'have_gas_msg'
+  | 'level_msg'
+  | 'level_id'
+  | 'is_lift_msg'
+  | 'start_times'
+  | 'shouyi_price'
+  | 'km'
+> {
+  user_address?: Pick<CustomerAddress, 'province' | 'city' | 'district' | 'address'>;
+}
+
 /** A position as list and detail requests send it: empty text when unknown. */
 export interface PositionFields {
   lon: number | '';

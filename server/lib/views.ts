@@ -3,7 +3,7 @@
 import type * as Contract from '#client/contract/index.ts';
 import { isOverdue } from '../domain/cylinders';
 import type { CylinderRow, CylinderState } from '../repositories/cylinders';
-import type { OrderItemRow, OrderRow } from '../repositories/orders';
+import type { HallRow, OrderItemRow, OrderRow } from '../repositories/orders';
 import type { Worker } from '../repositories/workers';
 import { fenToShortText } from './money';
 import { kmText } from './geo';
@@ -67,6 +67,43 @@ export function streetOf(address: string): string {
   return (street ?? (beforeNumber === address ? '' : beforeNumber)).trim();
 }
 
+const levelText = (row: Pick<OrderRow, 'level_id'>) => (row.level_id > 0 ? `是（${row.level_id}楼）` : '否');
+const liftText = (row: Pick<OrderRow, 'level_id' | 'has_lift'>) =>
+  row.level_id > 0 ? (row.has_lift ? '电梯' : '楼梯') : '';
+
+export interface HallOrder extends Contract.HallOrder {
+  aid: number;
+  order_sn: string;
+  status_msg: string;
+  is_fire_msg: string;
+  have_gas_msg: string;
+  level_msg: string;
+  level_id: number;
+  is_lift_msg: string;
+  start_times: string;
+  shouyi_price: string;
+  km: string;
+  user_address: { province: string; city: string; district: string; address: string };
+}
+
+/** An open order as the hall's card shows it: the address to the street, no customer, no numbers. */
+export function toHallOrder(row: HallRow): HallOrder {
+  return {
+    aid: row.id,
+    order_sn: row.order_sn,
+    status_msg: STATUS_TEXT[row.status] ?? '',
+    is_fire_msg: row.delivery_method,
+    have_gas_msg: row.has_cylinder ? '有' : '无',
+    level_msg: levelText(row),
+    level_id: row.level_id,
+    is_lift_msg: liftText(row),
+    start_times: formatMinute(row.visit_at),
+    shouyi_price: fenToShortText(row.income_fen),
+    km: row.km === null ? UNKNOWN_DISTANCE : kmText(row.km),
+    user_address: { province: row.province, city: row.city, district: row.district, address: streetOf(row.address) },
+  };
+}
+
 /**
  * `contact` "masked": the customer's numbers masked and the address to the street, as an order is shown to
  * workers who do not hold it.
@@ -95,9 +132,9 @@ export function toDeliveryOrder(
     status_msg: STATUS_TEXT[row.status] ?? '',
     is_fire_msg: row.delivery_method,
     have_gas_msg: row.has_cylinder ? '有' : '无',
-    level_msg: row.level_id > 0 ? `是（${row.level_id}楼）` : '否',
+    level_msg: levelText(row),
     level_id: row.level_id,
-    is_lift_msg: row.level_id > 0 ? (row.has_lift ? '电梯' : '楼梯') : '',
+    is_lift_msg: liftText(row),
     start_times: formatMinute(row.visit_at),
     create_time: formatDateTime(row.created_at),
     shouyi_price: fenToShortText(row.income_fen),

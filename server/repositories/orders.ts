@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { boxAround, EARTH_RADIUS_KM, haversineKm } from '../lib/geo';
 import type { Range } from '../lib/time';
 
 export const ORDER_STATUS = {
@@ -112,11 +113,109 @@ export interface CompletedStats {
   month_fen: number;
 }
 
-/** "上海市" and "上海" name the same city; the client sends whatever its geocoder gave. */
-function cityForms(city: string): [string, string] {
-  const bare = city.replace(/市$/, '');
-  return [bare, `${bare}市`];
+/** What an order of the hall shows. */
+export type HallRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_sn'
+  | 'status'
+  | 'delivery_method'
+  | 'has_cylinder'
+  | 'level_id'
+  | 'has_lift'
+  | 'visit_at'
+  | 'income_fen'
+  | 'province'
+  | 'city'
+  | 'district'
+  | 'address'
+> & { km: number | null };
+
+/**
+ * "上海市" and "上海" name the same city; the client sends whatever its geocoder gave. The database keeps the
+ * same key of every order's city (`city_key`).
+ */
+export function cityKey(city: string): string {
+  return city.replace(/市$/, '');
 }
+
+/** The first search circle around the worker; it widens, then narrows, until it holds between one page and `cap`. */
+const FIRST_RADIUS_KM = 0.25;
+/** Beyond half the earth's circumference every point is inside. */
+const WHOLE_EARTH_KM = Math.PI * EARTH_RADIUS_KM;
+/** A narrower circle than this makes no difference: the orders left in it stand at one distance. */
+const FINEST_KM = 0.0005;
+/** The tree keeps whole ten-millionths of a degree. */
+const TREE_UNITS = 1e7;
+/**
+ * Up to this radius, and this far from the equator, the box's corners are cut off by a flat distance on the
+ * tree's own coordinates: with the longitude scaled at the box's farthest latitude it never exceeds the true
+ * distance by more than the `slack` worked out for the box, and two tree units cover the tree's rounding.
+ */
+const FLAT_UP_TO_KM = 100;
+const FLAT_UP_TO_LAT = 80;
+
+interface Place {
+  id: number;
+  lat: number;
+  lon: number;
+  km: number;
+}
+
+/** The search parameters of the circle of `km` around a point, in the tree's units. */
+function circle(lat: number, lon: number, km: number) {
+  const box = boxAround(lat, lon, km) ?? { minLat: -90, maxLat: 90, minLon: -180, maxLon: 180 };
+  const farthest = Math.max(Math.abs(box.minLat), Math.abs(box.maxLat));
+  const flat = km <= FLAT_UP_TO_KM && farthest <= FLAT_UP_TO_LAT;
+  // The flat distance may exceed the true one by the ratio of a half-angle to its sine.
+  const halfAngle = (Math.max(box.maxLat - box.minLat, box.maxLon - box.minLon) * Math.PI) / 360;
+  const slack = (halfAngle * halfAngle) / 3 + 1e-9;
+  const reach = ((km * (1 + slack)) / EARTH_RADIUS_KM) * (180 / Math.PI) * TREE_UNITS + 2;
+  return {
+    minLat: Math.floor(box.minLat * TREE_UNITS) - 1,
+    maxLat: Math.ceil(box.maxLat * TREE_UNITS) + 1,
+    minLon: Math.floor(box.minLon * TREE_UNITS) - 1,
+    maxLon: Math.ceil(box.maxLon * TREE_UNITS) + 1,
+    lat: lat * TREE_UNITS,
+    lon: lon * TREE_UNITS,
+    flat: flat ? 1 : 0,
+    lonScale: Math.cos((farthest * Math.PI) / 180) ** 2,
+    reach: reach * reach,
+  };
+}
+
+/**
+ * Where the last search from about here ended, per process: only a first guess for the next one, which is
+ * counted again like any other, so it can never make a page wrong. Bounded; forgotten whole when full.
+ */
+const radiusHints = new Map<string, { radius: number; crowded: boolean }>();
+const HINTS_KEPT = 4096;
+
+/** Nearest first; of two at the same distance the newer order (higher id) first. */
+const byDistance = (a: Place, b: Place) => a.km - b.km || b.id - a.id;
+
+// The hall: the R*Tree of open orders finds the candidates in a box, the counts table says how many there
+// are, and the partial indexes give the newest first; none of them reads an order that is not shown.
+const HALL_COLUMNS = `id, order_sn, status, delivery_method, has_cylinder, level_id, has_lift, visit_at, income_fen,
+  province, city, district, address`;
+// Around the worker: the R*Tree narrows to the circle's box (and the city), its own coordinates cut off the
+// box's corners; the exact distances come from the orders' own coordinates.
+const NEAR = `max_lat >= @minLat AND min_lat <= @maxLat AND max_lon >= @minLon AND min_lon <= @maxLon
+  AND (@flat = 0 OR (min_lat - @lat) * (min_lat - @lat) + (min_lon - @lon) * (min_lon - @lon) * @lonScale <= @reach)`;
+const IN_CITY = 'min_city <= @city AND max_city >= @city'; // a city n spans [2n, 2n + 1]
+export const HALL_SQL = {
+  near: `SELECT id, lat, lon FROM open_order_spots WHERE ${NEAR} LIMIT @limit`,
+  nearInCity: `SELECT id, lat, lon FROM open_order_spots WHERE ${NEAR} AND ${IN_CITY} LIMIT @limit`,
+  rows: `SELECT ${HALL_COLUMNS} FROM delivery_orders WHERE id IN (SELECT value FROM json_each(?))`,
+  // Without statistics the planner would rather sort the rows of the (status, city) index.
+  newest: `SELECT ${HALL_COLUMNS}, NULL AS km FROM delivery_orders INDEXED BY delivery_orders_open_newest
+    WHERE status = ${ORDER_STATUS.open} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  newestOfCity: `SELECT ${HALL_COLUMNS}, NULL AS km FROM delivery_orders INDEXED BY delivery_orders_open_newest_in_city
+    WHERE status = ${ORDER_STATUS.open} AND city_key = @cityKey
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  count: 'SELECT COALESCE(SUM(open), 0) FROM open_order_cities',
+  city: 'SELECT id, open FROM open_order_cities WHERE key = ?',
+} as const;
 
 export function createOrdersRepository(db: Db) {
   const insert = db.prepare(`
@@ -128,16 +227,13 @@ export function createOrdersRepository(db: Db) {
       @customerMobile, @lat, @lon, @remark, @img, @createdAt, @grabbedAt, @startedAt, @completedAt)`);
   const insertItem = db.prepare('INSERT INTO delivery_order_items (order_id, sku_name, num) VALUES (?, ?, ?)');
 
-  const openFilter = `status = ${ORDER_STATUS.open} AND (@all = 1 OR city IN (@city1, @city2))`;
-  const openNearest = db.prepare(`
-    SELECT *, haversine_km(lat, lon, @lat, @lon) AS km FROM delivery_orders
-    WHERE ${openFilter}
-    ORDER BY km ASC, id DESC LIMIT @limit OFFSET @offset`);
-  const openNewest = db.prepare(`
-    SELECT *, NULL AS km FROM delivery_orders
-    WHERE ${openFilter}
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
-  const openCount = db.prepare(`SELECT COUNT(*) FROM delivery_orders WHERE ${openFilter}`).pluck();
+  const near = db.prepare(HALL_SQL.near);
+  const nearInCity = db.prepare(HALL_SQL.nearInCity);
+  const hallRows = db.prepare(HALL_SQL.rows);
+  const newestAll = db.prepare(HALL_SQL.newest);
+  const newestCity = db.prepare(HALL_SQL.newestOfCity);
+  const countAll = db.prepare(HALL_SQL.count).pluck();
+  const cityOf = db.prepare(HALL_SQL.city);
   const items = db.prepare(`
     SELECT order_id, sku_name, num FROM delivery_order_items
     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`);
@@ -217,15 +313,71 @@ export function createOrdersRepository(db: Db) {
     findById(id: number): OrderRow | undefined {
       return byId.get(id) as OrderRow | undefined;
     },
-    listOpen(query: OpenOrdersQuery): { rows: (OrderRow & { km: number | null })[]; total: number } {
-      const [city1, city2] = cityForms(query.city);
-      const filter = { all: query.city === '' ? 1 : 0, city1, city2 };
-      const page = { ...filter, limit: query.limit, offset: query.offset };
-      const rows = query.origin
-        ? openNearest.all({ ...page, lat: query.origin.lat, lon: query.origin.lon })
-        : openNewest.all(page);
-      return { rows: rows as (OrderRow & { km: number | null })[], total: openCount.get(filter) as number };
-    },
+    /** A page of the open orders, nearest first from `origin` or else newest first, and how many there are. */
+    listOpen: db.transaction((query: OpenOrdersQuery): { rows: HallRow[]; total: number } => {
+      const key = query.city === '' ? null : cityKey(query.city);
+      const city = key === null ? null : (cityOf.get(key) as { id: number; open: number } | undefined);
+      const total = key === null ? (countAll.get() as number) : (city?.open ?? 0);
+      if (query.offset >= total) return { rows: [], total };
+      const cityNumber = city ? city.id : null;
+      if (!query.origin) {
+        const page = { limit: query.limit, offset: query.offset };
+        const rows = (key === null ? newestAll.all(page) : newestCity.all({ ...page, cityKey: key })) as HallRow[];
+        return { rows, total };
+      }
+      const { lat, lon } = query.origin;
+      const wanted = Math.min(query.offset + query.limit, total);
+      const cap = wanted + Math.max(8, Math.ceil(wanted / 4));
+      /** The open orders in the circle of `km` (a few beyond it too, never fewer), at most `limit` of them. */
+      const look = (km: number, limit: number): Place[] => {
+        const params = { ...circle(lat, lon, km), limit };
+        const places = (
+          cityNumber === null ? near.all(params) : nearInCity.all({ ...params, city: 2 * cityNumber })
+        ) as Place[];
+        for (const place of places) place.km = haversineKm(lat, lon, place.lat, place.lon);
+        return places;
+      };
+      // A circle that holds at least the orders up to this page but not many more: widened while too few,
+      // narrowed while the database stops at `cap`. Where orders stand at one distance the circle cannot part
+      // them, and holds them all.
+      const hintKey = `${cityNumber}:${Math.round(lat * 100)}:${Math.round(lon * 100)}:${wanted}`;
+      const hint = radiusHints.get(hintKey);
+      let [inner, outer, radius] = [0, Infinity, hint?.radius ?? FIRST_RADIUS_KM];
+      let crowded = false;
+      let places: Place[] = [];
+      for (let step = 0; step < 64; step += 1) {
+        places = look(radius, cap);
+        if (places.length < wanted) {
+          if (radius >= WHOLE_EARTH_KM) break;
+          inner = radius;
+          const widen = Math.min(8, Math.max(1.5, Math.sqrt(wanted / Math.max(1, places.length))));
+          radius = outer === Infinity ? Math.min(WHOLE_EARTH_KM, radius * widen) : (inner + outer) / 2;
+        } else if (places.length < cap) break;
+        else if ((step === 0 && hint?.crowded) || outer - inner <= FINEST_KM) {
+          crowded = true;
+          places = look(radius, -1);
+          break;
+        } else {
+          outer = radius;
+          radius = inner > 0 ? (inner + outer) / 2 : radius * 0.8;
+        }
+      }
+      if (radiusHints.size >= HINTS_KEPT) radiusHints.clear();
+      radiusHints.set(hintKey, { radius, crowded });
+      // The circle holds every order within its radius, so once the page's last order lies within it the page
+      // is exact; else the circle grows to that order's distance, which settles it.
+      places.sort(byDistance);
+      const last = places[wanted - 1]?.km ?? 0;
+      if (last > radius) places = look(last, -1).sort(byDistance);
+      const page = places.slice(query.offset, query.offset + query.limit);
+      const rows = new Map(
+        (hallRows.all(JSON.stringify(page.map((place) => place.id))) as HallRow[]).map((row) => [row.id, row]),
+      );
+      return {
+        rows: page.flatMap((place) => (rows.has(place.id) ? [{ ...rows.get(place.id)!, km: place.km }] : [])),
+        total,
+      };
+    }),
     /** Items of several orders, grouped by order id. */
     itemsOf(orderIds: number[]): Map<number, OrderItemRow[]> {
       const grouped = new Map<number, OrderItemRow[]>();

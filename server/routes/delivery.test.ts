@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../app';
 import { haversineKm } from '../lib/geo';
 import { formatDate } from '../lib/time';
-import type { DeliveryOrder } from '../lib/views';
+import type { DeliveryOrder, HallOrder } from '../lib/views';
 import { completeOrder } from '../ops';
 import type { OrderRow } from '../repositories/orders';
 import { loadSeedCylinders, loadSeedOrders } from '../seed/settings';
@@ -133,11 +133,14 @@ describe('a worker acts only on their own orders', () => {
   });
 
   it('anybody may read an open order, with the distance from the position sent', async () => {
-    const open = (await t.second('postIndexOrder', { list_rows: 1 })).data.data[0] as DeliveryOrder;
+    const open = (await t.second('postIndexOrder', { list_rows: 1 })).data.data[0] as HallOrder;
     const from = { lon: 121.5, lat: 31.2 };
     const reply = await t.first('postPsOrderInfo', { order_id: open.aid, ...from });
     expect(reply.code, reply.msg).toBe(1);
-    expect(reply.data).toEqual({ ...open, km: haversineKm(from.lat, from.lon, open.lat, open.lon).toFixed(2) });
+    const row = t.order(open.aid);
+    // The detail is the whole record; what the hall shows of it is the same.
+    expect(reply.data).toMatchObject({ ...open, km: haversineKm(from.lat, from.lon, row.lat, row.lon).toFixed(2) });
+    expect(reply.data).toMatchObject({ status: 1, lat: row.lat, lon: row.lon });
   });
 
   it.each([
@@ -163,22 +166,25 @@ describe("the customer's phone and address", () => {
   it('are masked, the address to the street, in every open order, for any worker', async () => {
     for (const mobile of [paidWorker.mobile, unpaidWorker.mobile]) {
       const post = await injectWithLogin(t.app, mobile);
-      const hall: DeliveryOrder[] = (await post('postIndexOrder', { list_rows: 50 })).data.data;
+      const hall: HallOrder[] = (await post('postIndexOrder', { list_rows: 50 })).data.data;
       expect(hall.length).toBeGreaterThan(30);
       for (const order of hall) {
         const row = t.order(order.aid);
-        expect(order.user_moblie).toMatch(MASKED);
-        expect(order.user_address.mobile).toBe(`${row.contact_mobile.slice(0, 3)}****${row.contact_mobile.slice(-4)}`);
+        // The hall's card shows no customer, so its reply has no numbers at all.
+        expect(order).not.toHaveProperty('user_moblie');
+        expect(order.user_address).not.toHaveProperty('mobile');
         expect(order.user_address.address).not.toMatch(/\d/);
         expect(row.address.startsWith(order.user_address.address)).toBe(true);
-        const detail = await post('postPsOrderInfo', { order_id: order.aid });
-        expect([detail.data.user_moblie, detail.data.user_address]).toEqual([order.user_moblie, order.user_address]);
+        const detail: DeliveryOrder = (await post('postPsOrderInfo', { order_id: order.aid })).data;
+        expect(detail.user_moblie).toMatch(MASKED);
+        expect(detail.user_address.mobile).toBe(`${row.contact_mobile.slice(0, 3)}****${row.contact_mobile.slice(-4)}`);
+        expect(detail.user_address.address).toBe(order.user_address.address);
       }
     }
   });
 
   it('come whole to the holder once the order is grabbed, in the detail and in the own orders', async () => {
-    const open: DeliveryOrder = (await t.first('postIndexOrder', { list_rows: 1 })).data.data[0];
+    const open: HallOrder = (await t.first('postIndexOrder', { list_rows: 1 })).data.data[0];
     const row = t.order(open.aid);
     expect(open.user_address.address).toBe('南京东路');
     expect((await t.first('postByOrder', { order_id: open.aid })).code).toBe(1);

@@ -59,12 +59,23 @@ export function methodsOf(url: string): ('GET' | 'POST')[] {
   return GET_KEYS.some((key) => apiPath(key) === url) ? ['GET', 'POST'] : ['POST'];
 }
 
+/** How a route answers besides its handler: `reply`, a JSON schema that its replies are serialised through. */
+export interface RouteOptions {
+  reply?: Record<string, unknown>;
+}
+
 /** Keys that share a path share its one handler. */
-export function routeKey(app: FastifyInstance, key: ApiKey, answer: (req: FastifyRequest) => Promise<Envelope>): void {
+export function routeKey(
+  app: FastifyInstance,
+  key: ApiKey,
+  answer: (req: FastifyRequest) => Promise<Envelope>,
+  options: RouteOptions = {},
+): void {
   const url = apiPath(key);
   if (app.ctx.routedPaths.has(url)) throw new Error(`${key}: ${url} already has a handler`);
   app.ctx.routedPaths.add(url);
-  app.route({ method: methodsOf(url), url, handler: (req) => answer(req) });
+  const schema = options.reply ? { response: { 200: options.reply } } : undefined;
+  app.route({ method: methodsOf(url), url, schema, handler: (req) => answer(req) });
 }
 
 function withInput<S extends Schema, C extends Call>(schema: S, call: C, req: FastifyRequest, handle: Handler<S, C>) {
@@ -85,14 +96,20 @@ export function signedIn<S extends Schema>(
   key: ApiKey,
   schema: S,
   handle: Handler<S, SignedInCall>,
+  options?: RouteOptions,
 ): void {
-  routeKey(app, key, async (req) => {
-    const ctx = app.ctx;
-    const now = ctx.now().getTime();
-    const worker = authenticate(ctx, req, now);
-    if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
-    return withInput(schema, { ctx, req, now, worker }, req, handle);
-  });
+  routeKey(
+    app,
+    key,
+    async (req) => {
+      const ctx = app.ctx;
+      const now = ctx.now().getTime();
+      const worker = authenticate(ctx, req, now);
+      if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
+      return withInput(schema, { ctx, req, now, worker }, req, handle);
+    },
+    options,
+  );
 }
 
 /** An endpoint that anybody may call. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineKm } from '../lib/geo';
 import { hashPasswordSync } from '../lib/secrets';
-import type { DeliveryOrder } from '../lib/views';
+import type { DeliveryOrder, HallOrder } from '../lib/views';
 import { loadSeedOrders } from '../seed/settings';
 import {
   build,
@@ -22,9 +22,9 @@ const openIn = (area: string) => seed.orders.filter((o) => o.area === area && (o
 const OPEN_TOTAL = seed.orders.filter((o) => (o.status ?? 1) === 1).length;
 const at = (c: { lng: number; lat: number }) => ({ lon: c.lng, lat: c.lat });
 
-type Hall = { data: DeliveryOrder[]; total: number; page: number; list_rows: number };
+type Hall = { data: HallOrder[]; total: number; page: number; list_rows: number };
 
-async function everyOpenOrder(post: SignedInPost): Promise<DeliveryOrder[]> {
+async function everyOpenOrder(post: SignedInPost): Promise<HallOrder[]> {
   return (await post('postIndexOrder', { list_rows: 50 })).data.data;
 }
 
@@ -42,6 +42,7 @@ describe('postIndexOrder', () => {
     expect(reply.code, reply.msg).toBe(1);
     return reply.data;
   };
+  const row = (order: HallOrder) => app.ctx.repos.orders.findById(order.aid)!;
 
   it.each([
     ['上海市', openIn('shanghai')],
@@ -67,7 +68,7 @@ describe('postIndexOrder', () => {
       expect(km).toEqual([...km].sort((a, b) => a - b));
       for (const order of data) {
         expect(order.km).toMatch(/^\d+\.\d{2}$/);
-        expect(order.km).toBe(haversineKm(centre.lat, centre.lng, order.lat, order.lon).toFixed(2));
+        expect(order.km).toBe(haversineKm(centre.lat, centre.lng, row(order).lat, row(order).lon).toFixed(2));
       }
     }
     const fromHangzhou = await hall({ ...at(hangzhou.center), list_rows: 3 });
@@ -89,8 +90,8 @@ describe('postIndexOrder', () => {
   ])('%s: km "未知", newest first', async (_case, position) => {
     const { data } = await hall({ ...position, city: '上海市', list_rows: 50 });
     expect(data.every((o) => o.km === '未知')).toBe(true);
-    const created = data.map((o) => o.create_time);
-    expect(created).toEqual([...created].sort().reverse());
+    const created = data.map((o) => [row(o).created_at, o.aid]);
+    expect(created).toEqual([...created].sort((a, b) => b[0] - a[0] || b[1] - a[1]));
   });
 
   it('pages through all open orders without gaps or repeats', async () => {
@@ -119,43 +120,42 @@ describe('postIndexOrder', () => {
     expect(page.data).toHaveLength(Math.min(size, OPEN_TOTAL));
   });
 
-  it('sends every field of the order record, in the types the screens read', async () => {
-    const { data } = await hall({ ...at(shanghai.center), list_rows: 1 });
-    const order = data[0];
-    expect(order).toEqual({
-      aid: expect.any(Number),
-      order_sn: expect.any(String),
-      status: 1,
-      status_msg: '待接单',
-      is_fire_msg: expect.any(String),
-      have_gas_msg: expect.any(String),
-      level_msg: expect.any(String),
-      level_id: expect.any(Number),
-      is_lift_msg: expect.any(String),
-      start_times: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
-      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      shouyi_price: expect.stringMatching(/^\d+(\.\d{1,2})?$/),
-      km: '0.30',
-      user_address: expect.objectContaining({
-        province: '上海市',
-        city: '上海市',
-        district: expect.any(String),
-        address: expect.any(String),
-        name: expect.any(String),
-        sex: expect.any(Number),
-        mobile: expect.any(String),
-      }),
-      user_moblie: expect.any(String),
-      lat: expect.any(Number),
-      lon: expect.any(Number),
-      gas_num_list: expect.arrayContaining([{ sku_name: expect.any(String), num: expect.any(Number) }]),
-      remark: null,
-      img: null,
-    });
+  it('sends what the card shows and nothing of the customer, in the types the card reads', async () => {
+    const { data } = await hall({ ...at(shanghai.center), list_rows: 50 });
+    for (const order of data)
+      expect(order).toStrictEqual({
+        aid: expect.any(Number),
+        order_sn: expect.any(String),
+        status_msg: '待接单',
+        is_fire_msg: expect.any(String),
+        have_gas_msg: expect.stringMatching(/^[有无]$/),
+        level_msg: expect.any(String),
+        level_id: expect.any(Number),
+        is_lift_msg: expect.any(String),
+        start_times: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+        shouyi_price: expect.stringMatching(/^\d+(\.\d{1,2})?$/),
+        km: expect.stringMatching(/^\d+\.\d{2}$/),
+        user_address: {
+          province: expect.any(String),
+          city: expect.any(String),
+          district: expect.any(String),
+          address: expect.any(String),
+        },
+      });
+    // The address goes to the street only: no house number, no customer anywhere in the reply.
+    const text = JSON.stringify(data);
+    for (const order of data) expect(order.user_address.address).not.toMatch(/\d/);
+    for (const open of data.map(row)) {
+      expect(text).not.toContain(open.contact_mobile);
+      expect(text).not.toContain(open.contact_name);
+    }
   });
 
   it('has demo orders for every display rule', async () => {
-    const orders = (await hall({ city: '上海市', list_rows: 50 })).data;
+    // The detail sends the whole record, so the demo data's cases are read through it.
+    const open = (await hall({ city: '上海市', list_rows: 50 })).data;
+    const orders: DeliveryOrder[] = [];
+    for (const order of open) orders.push((await post('postPsOrderInfo', { order_id: order.aid })).data);
     const kinds = (pick: (o: DeliveryOrder) => unknown) => new Set(orders.map((o) => JSON.stringify(pick(o))));
     expect(orders.length).toBeGreaterThanOrEqual(30);
     expect(kinds((o) => o.level_id > 0)).toEqual(new Set(['true', 'false']));

@@ -2,23 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import { grabOrder, readOrder, removeCompleted, seesCustomer, startVisit } from '../domain/orders';
 import { ok, refuse, type Page } from '../lib/envelope';
 import { haversineKm } from '../lib/geo';
-import { toDeliveryOrder, type DeliveryOrder } from '../lib/views';
+import { toDeliveryOrder, toHallOrder, type DeliveryOrder, type HallOrder } from '../lib/views';
 import { ORDER_MSG } from '../messages/orders';
 import { pageWindow } from '../schemas/common';
 import { hallQuery, myOrdersQuery, orderDetailQuery, orderRef } from '../schemas/orders';
+import { hallReply } from '../schemas/replies';
 import { answer, signedIn } from './endpoint';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  // The order hall: open orders, nearest first when the position is known.
-  signedIn(app, 'postIndexOrder', hallQuery, (input, { ctx }) => {
-    const { page, size, offset } = pageWindow(input);
-    const origin = input.lat !== null && input.lon !== null ? { lat: input.lat, lon: input.lon } : null;
-    const { rows, total } = ctx.repos.orders.listOpen({ city: input.city, origin, limit: size, offset });
-    const items = ctx.repos.orders.itemsOf(rows.map((row) => row.id));
-    // Open orders are anybody's to see, so the customer's phone and full address are not in them.
-    const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], row.km, 'masked'));
-    return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
-  });
+  // The order hall: open orders, nearest first when the position is known. Open orders are anybody's to see,
+  // and the card shows no customer, so the reply carries neither the customer nor the full address.
+  signedIn(
+    app,
+    'postIndexOrder',
+    hallQuery,
+    (input, { ctx }) => {
+      const { page, size, offset } = pageWindow(input);
+      const origin = input.lat !== null && input.lon !== null ? { lat: input.lat, lon: input.lon } : null;
+      const { rows, total } = ctx.repos.orders.listOpen({ city: input.city, origin, limit: size, offset });
+      return ok<Page<HallOrder>>({ data: rows.map(toHallOrder), total, page, list_rows: size });
+    },
+    { reply: hallReply },
+  );
 
   signedIn(app, 'postByOrder', orderRef, (input, { ctx, worker, now }) =>
     answer(grabOrder(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.grabOk),

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const HSTS = 'max-age=31536000; includeSubDomains';
 
@@ -29,19 +30,33 @@ export function contentSecurityPolicy(connectSources: readonly string[] = []) {
   };
 }
 
-/**
- * Security headers on every answer. HSTS only on a request that came over HTTPS (through a trusted proxy, as
- * `trustProxy` decides): sent over plain HTTP it would lock a phone on the local network out of the demo.
- */
-export function registerSecurityHeaders(app: FastifyInstance, connectSources: readonly string[]): void {
-  app.register(helmet, {
+/** The headers helmet sets for these options, worked out once: they are the same on every answer. */
+export function securityHeaders(connectSources: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet({
     contentSecurityPolicy: contentSecurityPolicy(connectSources),
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginEmbedderPolicy: false,
-  });
-  app.addHook('onRequest', async (req, reply) => {
+  })({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * Security headers on every answer. HSTS only on a request that came over HTTPS (through a trusted proxy, as
+ * `trustProxy` decides): sent over plain HTTP it would lock a phone on the local network out of the demo.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, connectSources: readonly string[]): void {
+  const headers = Object.entries(securityHeaders(connectSources));
+  // On the raw answer, as helmet does, so that a route's own policy (a picture's) still replaces them.
+  app.addHook('onRequest', (req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+    done();
   });
 }
