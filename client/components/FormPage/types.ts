@@ -1,0 +1,9 @@
+export interface FormPageProps {
+  title: string;
+  /** The button's text. */
+  submitText: string;
+  /** The notice that the phone is offline, for a form that is sent to the server. */
+  offlineView?: boolean;
+  /** Listening to `@back` replaces going back one page by the page's own back operation. */
+  onBack?: () => void;
+}
