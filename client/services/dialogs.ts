@@ -1,17 +1,12 @@
 import { usePlatform } from '@/platform';
+import type { ModalOptions } from '@/platform/types';
 
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
 }
 
-export interface ShowModalOptions {
-  title?: string;
-  content: string;
-  confirmText?: string;
-  cancelText?: string;
-  confirmColor?: string;
-  showCancel?: boolean;
+export interface ShowModalOptions extends ModalOptions {
   success?: (result: ModalResult) => void;
 }
 

@@ -8,7 +8,8 @@ import type { PageInstance } from './router/stack';
 // it and is drawn by that page's flow host, so it shows and hides with the page and goes when the page closes.
 
 export interface ConfirmOptions {
-  title: string;
+  /** Without one, the text stands alone. */
+  title?: string;
   text: string;
   cancel: string;
   confirm: string;

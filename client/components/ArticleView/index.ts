@@ -1,1 +1,2 @@
 export { default as ArticleView } from './ArticleView.vue';
+export { useArticle } from './useArticle';

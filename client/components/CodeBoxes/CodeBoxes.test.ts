@@ -9,7 +9,7 @@ describe('CodeBoxes', () => {
   it('shows each digit in its box and marks the box that takes the next one', () => {
     const wrapper = mount(CodeBoxes, { props: { value: '12', label: '验证码' } });
     expect(boxes(wrapper).map((b) => b.text)).toEqual(['1', '2', '', '', '', '']);
-    expect(wrapper.findAll('[data-test="code-box"]')[2].classes()).toContain('code-boxes__box--active');
+    expect(wrapper.findAll('[data-test="code-box"]')[2].classes()).toContain('code-box--active');
     expect(wrapper.get('button').attributes('aria-label')).toBe('验证码 12');
   });
 

@@ -37,4 +37,21 @@ describe('DigitPasswordField', () => {
     const full = kept.length === 6;
     expect(wrapper.findComponent(DigitPasswordField).emitted('complete')).toEqual(full ? [[kept]] : undefined);
   });
+
+  it('without a slot draws the app’s code boxes, the next one marked', async () => {
+    const wrapper = mount(DigitPasswordField, {
+      props: { modelValue: '', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+    });
+    await wrapper.get('[data-test="digit-input"]').setValue('12');
+    const boxes = wrapper.findAll('[data-test="code-box"]');
+    expect(boxes.map((box) => box.text())).toEqual(['1', '2', '', '', '', '']);
+    expect(boxes.map((box) => box.classes().includes('code-box--active'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
 });

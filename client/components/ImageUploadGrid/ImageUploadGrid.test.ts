@@ -29,7 +29,7 @@ describe('ImageUploadGrid', () => {
     expect(fake.callsTo('images.pick')).toEqual([[{ count: 2, source: ['camera', 'album'] }]]);
     expect(list()).toEqual(['a', 'b', 'c']);
     expect(wrapper.text()).toContain('最多上传3/3张图片');
-    expect(wrapper.find('.image-grid__add').exists()).toBe(false);
+    expect(wrapper.find('[aria-label="添加图片"]').exists()).toBe(false);
     await vm.manyChooseImage();
     expect(fake.callsTo('images.pick')).toHaveLength(1);
   });
@@ -55,5 +55,14 @@ describe('ImageUploadGrid', () => {
     vm.delImage(1);
     await Promise.resolve();
     expect(list()).toEqual(['a', 'c']);
+  });
+
+  it('draws each picture as a named button that previews from it, with its delete tag beside it', async () => {
+    const { fake, wrapper, list } = grid(['a', 'b'], picked());
+    await wrapper.get('[aria-label="图片2"]').trigger('click');
+    expect(fake.callsTo('images.preview')).toEqual([[['a', 'b'], 1]]);
+    await wrapper.findAll('[aria-label="删除图片"]')[0].trigger('click');
+    expect(list()).toEqual(['b']);
+    expect(fake.callsTo('images.preview')).toHaveLength(1);
   });
 });

@@ -1,2 +1,1 @@
 export { default as PhoneCheck } from './PhoneCheck.vue';
-export { codeProblem, maskMobile } from './phone';

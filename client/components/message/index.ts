@@ -1,2 +1,1 @@
-export { default as MessageCell } from './MessageCell.vue';
-export { useMessages } from './useMessages';
+export { default as MessageList } from './MessageList.vue';

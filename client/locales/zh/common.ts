@@ -31,6 +31,8 @@ export default {
   'upload.max': '最多上传{count}张图片',
   'upload.pickFailed': '选择图片失败',
   'upload.add': '添加图片',
+  'upload.remove': '删除图片',
+  'upload.picture': '图片{number}',
   'permission.location.title': '位置信息权限使用说明',
   'permission.location.body': '用于获取您附近的订单和导航',
   'permission.location.refused': '未获得位置信息权限，请在设置中开启',

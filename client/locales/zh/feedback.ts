@@ -10,8 +10,6 @@ export default {
   'feedback.empty': '反馈内容不能为空',
   'feedback.deleteTitle': '友情提示',
   'feedback.deleteAsk': '确定要删除图片吗？',
-  'feedback.deletePicture': '删除图片',
-  'feedback.addPicture': '添加图片',
   'feedback.picture': '反馈图片{index}',
   'feedback.historyTitle': '历史反馈',
   'feedback.typeLine': '反馈类型',

@@ -1,0 +1,1 @@
+export { default as CancellationStatus } from './CancellationStatus.vue';

@@ -1,0 +1,1 @@
+export { default as FeedbackForm } from './FeedbackForm.vue';

@@ -1,0 +1,2 @@
+export { default as FormPage } from './FormPage.vue';
+export type { FormPageProps } from './types';

@@ -1,0 +1,1 @@
+export { default as NewPhoneRows } from './NewPhoneRows.vue';
