@@ -209,7 +209,7 @@ export async function runStandalone(name: string, measure: () => Promise<Figure[
 /** Open orders around the demo position, added through the server's own repository. */
 export async function addBenchOrders(repos: FastifyInstance['ctx']['repos'], count: number): Promise<void> {
   const { destination } = await import('../server/lib/geo');
-  const { wgs84ToGcj02 } = await import('../client/platform/web/location');
+  const { wgs84ToGcj02 } = await import('../client/platform/web/geo/datum');
   const [lng, lat] = wgs84ToGcj02(DEMO_FIX.longitude, DEMO_FIX.latitude);
   const districts = ['黄浦区', '静安区', '徐汇区', '长宁区', '普陀区', '虹口区', '杨浦区', '浦东新区'];
   const names = ['张伟', '王芳', '李强', '刘洋', '陈静', '杨磊', '赵敏', '黄勇'];
@@ -328,7 +328,7 @@ export async function signInApi(baseUrl: string): Promise<UserInfo> {
 
 /** The position the hall keeps in storage after a fix (GCJ-02, as the app converts it). */
 export async function storedPosition(): Promise<{ lng: number; lat: number; city: string }> {
-  const { wgs84ToGcj02 } = await import('../client/platform/web/location');
+  const { wgs84ToGcj02 } = await import('../client/platform/web/geo/datum');
   const [lng, lat] = wgs84ToGcj02(DEMO_FIX.longitude, DEMO_FIX.latitude);
   return { lng, lat, city: '上海市' };
 }

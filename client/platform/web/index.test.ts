@@ -27,4 +27,18 @@ describe('web platform', () => {
     expect(fix).toMatchObject({ status: 'ok', address: { city: '上海市' } });
     expect(String(fetch.mock.calls[0][0])).toContain('key=key-1');
   });
+
+  it('a download handed out before its code loaded reports progress and honours an early abort', async () => {
+    const fetch = vi.fn(async () => new Response(new Uint8Array(10), { headers: { 'Content-Length': '10' } }));
+    const platform = createWebPlatform({ window, localStorage: window.localStorage, fetch });
+    const early = platform.transfer.download({ url: '/first.zip' });
+    early.abort();
+    expect(await early.done).toEqual({ status: 'cancelled' });
+    const task = platform.transfer.download({ url: '/second.zip' });
+    const percents: number[] = [];
+    task.onProgress((progress) => percents.push(progress.percent));
+    expect(await task.done).toMatchObject({ status: 'ok' });
+    expect(percents.at(-1)).toBe(100);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['/second.zip']);
+  });
 });

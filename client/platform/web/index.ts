@@ -1,11 +1,18 @@
 import { host } from '@/app/config';
-import type { Geocoder, Platform, ScannerPort } from '@/platform/types';
+import type {
+  BiometricsPort,
+  DownloadTask,
+  Geocoder,
+  PaymentPort,
+  Platform,
+  ScannerPort,
+  TransferPort,
+} from '@/platform/types';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebSystem } from './system';
 import { createWebPermissions } from './permissions';
 import { createWebLocation } from './location';
-import { createOfflineGeocoder } from './geo/offline-geocoder';
-import { createAmapGeocoder } from './geo/amap-geocoder';
+import { loadOnce } from '@/platform/load-once';
 import type { ScannerGlobals } from './scanner';
 import { createWebPhone } from './phone';
 import { createWebImages } from './images';
@@ -13,9 +20,9 @@ import { createWebUi } from './ui';
 import { createWebPush, type WebPushPort } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebNetwork } from './network';
-import { createWebTransfer } from './transfer';
-import { createWebPayment } from './payment';
-import { createWebBiometrics } from './biometrics';
+import type { TransferGlobals } from './transfer';
+import type { PaymentGlobals } from './payment';
+import type { BiometricsGlobals } from './biometrics';
 import { createWebNavigationApp } from './navigation-app';
 import { createWebVideo } from './video';
 
@@ -68,17 +75,80 @@ export function createPopGate(win: Pick<Window, 'addEventListener'>): ScannerGlo
 
 // The camera view and its detector load on the first scan, so they stay out of the start-up bundle.
 function lazyScanner(globals: ScannerGlobals): ScannerPort {
-  let scanner: Promise<ScannerPort> | null = null;
+  const scanner = loadOnce(() => import('./scanner').then(({ createWebScanner }) => createWebScanner(globals)));
   return {
     async scan() {
-      scanner ??= import('./scanner').then(({ createWebScanner }) => createWebScanner(globals));
       try {
-        return await (await scanner).scan();
+        return await (await scanner()).scan();
       } catch {
         // The chunk could not be fetched (offline); the next scan tries again.
-        scanner = null;
         return { status: 'cancelled' };
       }
+    },
+  };
+}
+
+// Geocoding follows a fix, so its code (and the offline city table, a chunk of its own) loads then.
+function lazyGeocoder(load: () => Promise<Geocoder>): Geocoder {
+  const geocoder = loadOnce(load);
+  return { reverse: async (longitude, latitude) => (await geocoder()).reverse(longitude, latitude) };
+}
+
+/** Runs a call on a port that loads on first use; a port that cannot load (offline) gives the fallback. */
+function lazily<P>(load: () => Promise<P>) {
+  const port = loadOnce(load);
+  return async <R>(use: (port: P) => Promise<R>, fallback: R): Promise<R> => {
+    let loaded: P;
+    try {
+      loaded = await port();
+    } catch {
+      return fallback;
+    }
+    return use(loaded);
+  };
+}
+
+const NOT_LOADED = { status: 'failed', message: '网络连接已断开，请检查网络设置' } as const;
+
+// Payment, fingerprint and file transfer serve later pages, not start-up: each loads on its first call.
+function lazyPayment(globals: PaymentGlobals): PaymentPort {
+  const payment = lazily(() => import('./payment').then((m) => m.createWebPayment(globals)));
+  return { wxpay: (params) => payment((port) => port.wxpay(params), NOT_LOADED) };
+}
+
+function lazyBiometrics(globals: BiometricsGlobals): BiometricsPort {
+  const biometrics = lazily(() => import('./biometrics').then((m) => m.createWebBiometrics(globals)));
+  return {
+    isAvailable: () => biometrics((port) => port.isAvailable(), false),
+    enrol: (challenge) => biometrics((port) => port.enrol(challenge), NOT_LOADED),
+    authenticate: (challenge) => biometrics((port) => port.authenticate(challenge), NOT_LOADED),
+  };
+}
+
+function lazyTransfer(globals: TransferGlobals): TransferPort {
+  const transfer = lazily(() => import('./transfer').then((m) => m.createWebTransfer(globals)));
+  return {
+    upload: (options) => transfer((port) => port.upload(options), NOT_LOADED),
+    read: (path) => transfer((port) => port.read(path), null),
+    download(options) {
+      // The task is handed out at once; progress listeners and an abort reach the real one once it runs.
+      const listeners: Parameters<DownloadTask['onProgress']>[0][] = [];
+      let task: DownloadTask | null = null;
+      let aborted = false;
+      const done = transfer<Awaited<DownloadTask['done']>>((port) => {
+        if (aborted) return Promise.resolve({ status: 'cancelled' });
+        task = port.download(options);
+        for (const listener of listeners) task.onProgress(listener);
+        return task.done;
+      }, NOT_LOADED);
+      return {
+        onProgress: (handler) => (task ? task.onProgress(handler) : listeners.push(handler)),
+        abort() {
+          aborted = true;
+          task?.abort();
+        },
+        done,
+      };
     },
   };
 }
@@ -86,9 +156,14 @@ function lazyScanner(globals: ScannerGlobals): ScannerPort {
 export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPlatform {
   const { window: w } = globals;
   const nav = w.navigator;
+  const { amapKey } = globals;
   const geocoder =
     globals.geocoder ??
-    (globals.amapKey ? createAmapGeocoder({ key: globals.amapKey, fetch: globals.fetch }) : createOfflineGeocoder());
+    lazyGeocoder(() =>
+      amapKey
+        ? import('./geo/amap-geocoder').then((m) => m.createAmapGeocoder({ key: amapKey, fetch: globals.fetch }))
+        : import('./geo/offline-geocoder').then((m) => m.createOfflineGeocoder()),
+    );
   return {
     storage: createWebStorage(globals.localStorage),
     system: createWebSystem({
@@ -126,9 +201,9 @@ export function createWebPlatform(globals: WebGlobals = browserGlobals()): WebPl
       serviceWorker: nav.serviceWorker,
     }),
     network: createWebNetwork({ navigator: nav, window: w }),
-    transfer: createWebTransfer({ fetch: globals.fetch, URL: w.URL }),
-    payment: createWebPayment({ document: w.document, fetch: globals.fetch, origin: globals.serverOrigin ?? host }),
-    biometrics: createWebBiometrics({ PublicKeyCredential: w.PublicKeyCredential }),
+    transfer: lazyTransfer({ fetch: globals.fetch, URL: w.URL }),
+    payment: lazyPayment({ document: w.document, fetch: globals.fetch, origin: globals.serverOrigin ?? host }),
+    biometrics: lazyBiometrics({ PublicKeyCredential: w.PublicKeyCredential }),
     navigationApp: createWebNavigationApp(),
     video: createWebVideo({ document: w.document, screen: w.screen }),
   };

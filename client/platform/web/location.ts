@@ -1,5 +1,5 @@
-import gcoord from 'gcoord';
 import type { Geocoder, GeoAddress, LocationPort, PositionResult } from '@/platform/types';
+import { loadOnce } from '@/platform/load-once';
 
 export interface LocationGlobals {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
@@ -7,11 +7,8 @@ export interface LocationGlobals {
 
 const FIX_TIMEOUT_MS = 10000;
 
-/** Browsers report WGS-84; the server and the maps of China work in GCJ-02. */
-export function wgs84ToGcj02(longitude: number, latitude: number): [number, number] {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-  return [lng, lat];
-}
+// The datum conversion loads while the fix is taken, so it costs the entry bundle nothing and start-up no time.
+const loadDatum = loadOnce(() => import('./geo/datum'));
 
 type Fix = { ok: true; longitude: number; latitude: number } | { ok: false; result: PositionResult };
 
@@ -35,9 +32,17 @@ export function createWebLocation(globals: LocationGlobals, geocoder: Geocoder):
     async getLocation({ geocode }) {
       const { geolocation } = globals;
       if (!geolocation) return { status: 'unsupported' };
+      const datum = loadDatum();
+      datum.catch(() => undefined);
       const fix = await currentPosition(geolocation);
       if (!fix.ok) return fix.result;
-      const [longitude, latitude] = wgs84ToGcj02(fix.longitude, fix.latitude);
+      let converted: [number, number];
+      try {
+        converted = (await datum).wgs84ToGcj02(fix.longitude, fix.latitude);
+      } catch {
+        return { status: 'failed', message: '无法获取当前位置' };
+      }
+      const [longitude, latitude] = converted;
       let address: GeoAddress | undefined;
       if (geocode) {
         try {
