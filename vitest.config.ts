@@ -12,7 +12,13 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'client', root: '.', include: ['client/**/*.test.ts'], environment: 'happy-dom' },
+          test: {
+            name: 'client',
+            root: '.',
+            include: ['client/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['client/testing/setup.ts'],
+          },
         },
         {
           extends: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryKey, pageChunks, pageKey, staticClosure, wholeVant, type Manifest } from './size';
+import { entryKey, pageChunks, pageKey, staticClosure, textsNotLoadedAtStart, wholeVant, type Manifest } from './size';
 
 // A build shaped like Vite's: the entry, two pages sharing a chunk, a lazily loaded overlay module.
 const manifest: Manifest = {
@@ -88,5 +88,18 @@ describe('Vant as a whole', () => {
     ['another version of a number in a script', [{ file: 'o.js', text: 'const e="4.10.20",f=4.10;' }], []],
   ])('%s', (_case, files, offenders) => {
     expect(wholeVant(files, vant).map((w) => w.file)).toEqual(offenders);
+  });
+});
+
+describe('texts that start-up names', () => {
+  it('finds a later key quoted in any form, and not a key that only starts the same', () => {
+    const files = [
+      { file: 'a.js', text: 'k(`settings.title`);x("settings.version",{})' },
+      { file: 'b.js', text: "t('common.offline');t('settings.titleBar')" },
+    ];
+    expect(textsNotLoadedAtStart(files, ['settings.title', 'settings.version', 'settings.logout']).sort()).toEqual([
+      'settings.title',
+      'settings.version',
+    ]);
   });
 });

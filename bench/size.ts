@@ -2,7 +2,9 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PAGE, ROOT } from '../e2e/rig';
+import { START_PAGES } from '../client/app/pages';
+import { pageTexts } from '../client/locales/zh-pages';
+import { ROOT } from '../e2e/rig';
 import { DIST, isMain, runStandalone, type Figure } from './lib';
 
 export interface ManifestChunk {
@@ -92,6 +94,17 @@ function vantFacts(): { version: string; blocks: Set<string> } {
   return { version, blocks };
 }
 
+/**
+ * Keys of texts that load only with the later pages, named by start-up code: they would show as their keys.
+ * Keys are string literals in the minified code, so a plain search finds them.
+ */
+export function textsNotLoadedAtStart(files: { file: string; text: string }[], laterKeys: string[]): string[] {
+  const named = new Set<string>();
+  for (const { text } of files)
+    for (const key of laterKeys) if (new RegExp(`["'\`]${key.replaceAll('.', '\\.')}["'\`]`).test(text)) named.add(key);
+  return [...named];
+}
+
 export function readManifest(dist = DIST): Manifest {
   const file = join(dist, '.vite', 'manifest.json');
   if (!existsSync(file))
@@ -114,9 +127,10 @@ export function measureSize(dist = DIST): Figure[] {
   const entry = entryKey(manifest);
   const figures: Figure[] = [];
 
+  const [hall, login] = START_PAGES;
   for (const [id, label, path] of [
-    ['hall', 'order hall', PAGE.hall.path],
-    ['login', 'login page', PAGE.login.path],
+    ['hall', 'order hall', hall.path],
+    ['login', 'login page', login.path],
   ] as const) {
     const { js, css } = staticClosure(manifest, [entry, pageKey(manifest, path)]);
     const heaviest = (files: string[]) =>
@@ -152,6 +166,19 @@ export function measureSize(dist = DIST): Figure[] {
     value: pages[0].size,
     unit: 'B',
     note: `${pages[0].src} of ${pages.length} pages`,
+  });
+
+  const start = staticClosure(manifest, [entry, ...START_PAGES.map((page) => pageKey(manifest, page.path))]).js;
+  const missing = textsNotLoadedAtStart(
+    start.map((file) => ({ file, text: readFileSync(join(dist, file), 'utf8') })),
+    Object.keys(pageTexts),
+  );
+  figures.push({
+    id: 'size.texts.missing',
+    label: 'later pages’ texts that start-up code names',
+    value: missing.length,
+    unit: 'count',
+    note: missing.length ? missing.join(', ') : undefined,
   });
 
   const assets = readdirSync(join(dist, 'assets'))

@@ -194,6 +194,9 @@ export type AnyPage = PageEntry<QueryFields> | PageEntry<Record<string, never>>;
 
 export const ENTRY_PAGE = PAGE.hall;
 
+/** The pages that start-up may show first (signed in, signed out): their texts come with the entry. */
+export const START_PAGES: readonly AnyPage[] = [PAGE.hall, PAGE.login];
+
 export const PAGES: readonly PageEntry[] = Object.values(PAGE) as PageEntry[];
 
 const byPath = new Map(PAGES.map((entry) => [entry.path, entry]));

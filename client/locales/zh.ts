@@ -1,32 +1,11 @@
-import cancellation from './zh/cancellation';
 import common from './zh/common';
-import content from './zh/content';
-import cylinders from './zh/cylinders';
-import messages from './zh/messages';
-import feedback from './zh/feedback';
 import orders from './zh/orders';
-import payment from './zh/payment';
-import profile from './zh/profile';
-import settings from './zh/settings';
 import signIn from './zh/sign-in';
-import update from './zh/update';
+import type { pageTexts } from './zh-pages';
 
 // The app's texts, keyed by meaning, one file per area. A second language is a second catalogue with the
-// same keys, plugged in where `t` looks texts up.
-export const zh = {
-  ...common,
-  ...signIn,
-  ...orders,
-  ...cylinders,
-  ...payment,
-  ...profile,
-  ...content,
-  ...messages,
-  ...update,
-  ...profile,
-  ...settings,
-  ...cancellation,
-  ...feedback,
-} as const;
+// same keys, plugged in where `t` looks texts up. The areas that start-up shows (the frame, the order hall,
+// sign-in) come with the entry; the other pages' texts load with the first of those pages.
+export const startTexts = { ...common, ...signIn, ...orders } as const;
 
-export type TextKey = keyof typeof zh;
+export type TextKey = keyof typeof startTexts | keyof typeof pageTexts;

@@ -1,0 +1,22 @@
+import cancellation from './zh/cancellation';
+import content from './zh/content';
+import cylinders from './zh/cylinders';
+import feedback from './zh/feedback';
+import messages from './zh/messages';
+import payment from './zh/payment';
+import profile from './zh/profile';
+import settings from './zh/settings';
+import update from './zh/update';
+
+// The texts of the pages past start-up: one chunk, loaded beside the first such page.
+export const pageTexts = {
+  ...cylinders,
+  ...payment,
+  ...profile,
+  ...content,
+  ...messages,
+  ...update,
+  ...settings,
+  ...cancellation,
+  ...feedback,
+} as const;
