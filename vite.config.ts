@@ -42,6 +42,12 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  // Every component is written with setup(): the Options API's code need not ship.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalAssets()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) } },
   build: {
