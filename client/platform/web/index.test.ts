@@ -29,7 +29,9 @@ describe('web platform', () => {
   });
 
   it('a download handed out before its code loaded reports progress and honours an early abort', async () => {
-    const fetch = vi.fn(async () => new Response(new Uint8Array(10), { headers: { 'Content-Length': '10' } }));
+    const fetch = vi.fn(
+      async (_url: RequestInfo | URL) => new Response(new Uint8Array(10), { headers: { 'Content-Length': '10' } }),
+    );
     const platform = createWebPlatform({ window, localStorage: window.localStorage, fetch });
     const early = platform.transfer.download({ url: '/first.zip' });
     early.abort();
