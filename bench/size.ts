@@ -39,10 +39,12 @@ export function staticClosure(manifest: Manifest, keys: string[]): { js: string[
   return { js: [...js], css: [...css] };
 }
 
-export function entryKey(manifest: Manifest): string {
-  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
-  if (entries.length !== 1) throw new Error(`expected one entry chunk in the build manifest, found ${entries.length}`);
-  return entries[0][0];
+/** The entry chunks: the app's, and the early requests' that the HTML runs before it; both load first. */
+export function entryKeys(manifest: Manifest): string[] {
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  if (!entries.includes('index.html'))
+    throw new Error(`the build manifest has no index.html entry (found ${entries.length} entries)`);
+  return entries;
 }
 
 /** The manifest key of a page path such as /pages/tabBar/index/index. */
@@ -124,7 +126,7 @@ export function measureSize(dist = DIST): Figure[] {
     return size;
   };
   const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0);
-  const entry = entryKey(manifest);
+  const entries = entryKeys(manifest);
   const figures: Figure[] = [];
 
   const [hall, login] = START_PAGES;
@@ -132,7 +134,7 @@ export function measureSize(dist = DIST): Figure[] {
     ['hall', 'order hall', hall.path],
     ['login', 'login page', login.path],
   ] as const) {
-    const { js, css } = staticClosure(manifest, [entry, pageKey(manifest, path)]);
+    const { js, css } = staticClosure(manifest, [...entries, pageKey(manifest, path)]);
     const heaviest = (files: string[]) =>
       `${files.length} files; largest ${[...files]
         .sort((a, b) => gz(b) - gz(a))
@@ -168,7 +170,17 @@ export function measureSize(dist = DIST): Figure[] {
     note: `${pages[0].src} of ${pages.length} pages`,
   });
 
-  const start = staticClosure(manifest, [entry, ...START_PAGES.map((page) => pageKey(manifest, page.path))]).js;
+  // What start-up runs without a page loader: the entries, the first pages, and what the entries load lazily
+  // themselves (the update check, the platform's parts), but not the later pages' texts.
+  const pageKeys = new Set(pageChunks(manifest).map(([key]) => key));
+  const lazy = entries
+    .flatMap((key) => manifest[key].dynamicImports ?? [])
+    .filter((key) => !pageKeys.has(key) && !manifest[key]?.src?.startsWith('locales/'));
+  const start = staticClosure(manifest, [
+    ...entries,
+    ...START_PAGES.map((page) => pageKey(manifest, page.path)),
+    ...lazy,
+  ]).js;
   const missing = textsNotLoadedAtStart(
     start.map((file) => ({ file, text: readFileSync(join(dist, file), 'utf8') })),
     Object.keys(pageTexts),

@@ -6,7 +6,6 @@ import messages from './zh/messages';
 import payment from './zh/payment';
 import profile from './zh/profile';
 import settings from './zh/settings';
-import update from './zh/update';
 
 // The texts of the pages past start-up: one chunk, loaded beside the first such page.
 export const pageTexts = {
@@ -15,7 +14,6 @@ export const pageTexts = {
   ...profile,
   ...content,
   ...messages,
-  ...update,
   ...settings,
   ...cancellation,
   ...feedback,
