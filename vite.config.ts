@@ -8,7 +8,7 @@ import postcssLocalAssets from './scripts/postcss-local-assets.ts';
 import postcssRpx from './scripts/postcss-rpx.ts';
 import staticFolder from './scripts/vite-static.ts';
 import { updatePublicKey } from './scripts/vite-update-key.ts';
-import { precompress, preloadFirstPage } from './scripts/vite-build-extras.ts';
+import { earlyEntry, precompress, preloadFirstPage } from './scripts/vite-build-extras.ts';
 import { ENTRY_PAGE } from './client/app/pages.ts';
 
 // Vant is resolved per component (script and its own CSS), never as a whole bundle.
@@ -22,6 +22,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
     preloadFirstPage(`client${ENTRY_PAGE.path}.vue`),
+    earlyEntry('client/early.ts'),
     precompress(),
     updatePublicKey(),
     // The service worker (client/sw.ts) precaches every file of the build, the copied static folder included;
@@ -54,9 +55,18 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers without modulepreload (Safari before 17) still load every module, only not ahead of time.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,
     // dist/.vite/manifest.json: the chunk graph the size budget is measured on.
     manifest: true,
+    rollupOptions: {
+      // The app, and the requests that leave before it has loaded.
+      input: {
+        index: fileURLToPath(new URL('./client/index.html', import.meta.url)),
+        early: fileURLToPath(new URL('./client/early.ts', import.meta.url)),
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });

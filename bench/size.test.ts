@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryKey, pageChunks, pageKey, staticClosure, textsNotLoadedAtStart, wholeVant, type Manifest } from './size';
+import { entryKeys, pageChunks, pageKey, staticClosure, textsNotLoadedAtStart, wholeVant, type Manifest } from './size';
 
 // A build shaped like Vite's: the entry, two pages sharing a chunk, a lazily loaded overlay module.
 const manifest: Manifest = {
@@ -49,7 +49,7 @@ describe('what a page needs before it is usable', () => {
   ])(
     '%s: static imports transitively (cycles included), their CSS, never the lazily loaded modules',
     (path, js, css) => {
-      const closure = staticClosure(manifest, [entryKey(manifest), pageKey(manifest, path)]);
+      const closure = staticClosure(manifest, [...entryKeys(manifest), pageKey(manifest, path)]);
       expect(closure.js.sort()).toEqual([...js].sort());
       expect(closure.css.sort()).toEqual([...css].sort());
     },
@@ -58,7 +58,7 @@ describe('what a page needs before it is usable', () => {
   it('names what it cannot find instead of measuring less', () => {
     expect(() => pageKey(manifest, '/pages/missing')).toThrow('/pages/missing');
     expect(() => staticClosure({ a: { file: 'a.js', imports: ['gone'] } }, ['a'])).toThrow('gone');
-    expect(() => entryKey({})).toThrow('found 0');
+    expect(() => entryKeys({})).toThrow('found 0');
   });
 
   it('counts only page components as page chunks', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { apiUrls } from '../client/api/endpoints';
 import { PAGE, backgroundAndReturn, current, journeyRig, screenshot, signIn } from './rig';
 
 const rig = journeyRig();
@@ -117,6 +118,23 @@ describe('walking skeleton', () => {
     await backgroundAndReturn(page);
     await hall.getByRole('listitem').first().waitFor();
     assert.equal(await hall.getByRole('switch', { name: '接单中' }).getAttribute('aria-checked'), 'true');
+    await page.context().close();
+  });
+
+  it('a signed-in start asks for the deposit and the first orders once: the hall takes the answers sent from the HTML', async () => {
+    const page = await signedInHall('13800000001');
+    const names: Record<string, string> = { [apiUrls.postYajin]: 'deposit', [apiUrls.postIndexOrder]: 'orders' };
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const name = names[new URL(request.url()).pathname.replace(/^\/api/, '')];
+      if (name) asked.push(name);
+    });
+    await page.reload();
+    const hall = current(page, PAGE.hall);
+    await hall.getByRole('listitem').first().getByText(/^距我/).waitFor();
+    // The hall's own fix, taken after the first list, finds the same place and lists nothing anew.
+    await page.waitForTimeout(1000);
+    assert.deepEqual(asked.sort(), ['deposit', 'orders']);
     await page.context().close();
   });
 

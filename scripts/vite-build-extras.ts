@@ -89,3 +89,32 @@ export function preloadFirstPage(source: string): Plugin {
     },
   };
 }
+
+/**
+ * A second entry, run from the top of the HTML before the app's own script: its script tag goes first in the
+ * head, so what it sends leaves while the rest of the app is still loading.
+ */
+export function earlyEntry(source: string): Plugin {
+  return {
+    name: 'corvela-early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const early = Object.values(bundle).find(
+          (item): item is OutputChunk =>
+            item.type === 'chunk' && item.isEntry && !!item.facadeModuleId?.replaceAll('\\', '/').endsWith(source),
+        );
+        if (!early) throw new Error(`the build has no entry chunk for ${source}`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}

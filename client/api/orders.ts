@@ -1,4 +1,5 @@
-import type { DeliveryOrder, HallRequest, MyOrdersRequest, OrderInfoRequest, OrderRef } from '@/contract';
+import type { DeliveryOrder, MyOrdersRequest, OrderInfoRequest, OrderRef } from '@/contract';
+import { hallRequest, type Position } from './hall-request';
 import { call, readListPage, text, type ListPage, type Result } from './request';
 
 /** An order's status: 1 open, 2 to visit, 3 to collect the cylinder, 4 to deliver, 5 done. */
@@ -54,12 +55,7 @@ export interface Order {
 /** What the server sends for a distance it cannot tell. */
 export const UNKNOWN_KM = '未知';
 
-/** Where the worker is, as list and detail requests send it; null parts are unknown. */
-export interface Position {
-  lng: number | '';
-  lat: number | '';
-  city: string;
-}
+export type { Position } from './hall-request';
 
 export function toOrder(raw: DeliveryOrder): Order {
   const address = raw.user_address;
@@ -103,15 +99,7 @@ const readOrders = (data: unknown): ListPage<Order> => readListPage(data, toOrde
 
 // The paged list says what went wrong with a page, so list requests stay quiet here.
 export function listHallOrders(page: number, size: number, position: Position): Promise<Result<ListPage<Order>>> {
-  const fields: HallRequest = {
-    page,
-    list_rows: size,
-    pagesize: size,
-    lon: position.lng,
-    lat: position.lat,
-    city: position.city,
-  };
-  return call('postIndexOrder', fields, { refused: 'silent', read: readOrders });
+  return call('postIndexOrder', hallRequest(page, size, position), { refused: 'silent', read: readOrders });
 }
 
 export function listMyOrders(page: number, size: number, status: number): Promise<Result<ListPage<Order>>> {

@@ -1,13 +1,9 @@
 import { STORAGE_KEYS } from '@/app/config';
-import type { Position } from '@/api/orders';
+import { requestPosition, type CachedPosition } from '@/api/hall-request';
 import { usePlatform, type PositionResult } from '@/platform';
 
-/** The worker's last position, kept under "globalAdress" and shared by the hall and the order detail. */
-export interface CachedPosition {
-  lng: number;
-  lat: number;
-  city: string;
-}
+export type { CachedPosition };
+export { requestPosition };
 
 export type Fix = Extract<PositionResult, { status: 'ok' }>;
 
@@ -29,11 +25,4 @@ export function takeFix(): Promise<Fix | null> {
       (result) => (result.status === 'ok' ? result : null),
       () => null,
     );
-}
-
-/** What list and detail requests send for a position; unknown parts are empty. */
-export function requestPosition(position: CachedPosition | null): Position {
-  return position
-    ? { lng: position.lng, lat: position.lat, city: position.city ?? '' }
-    : { lng: '', lat: '', city: '' };
 }

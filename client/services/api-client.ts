@@ -1,6 +1,8 @@
 import { API_BASE_URL, TIMEOUTS } from '@/app/config';
 import type { ApiResponse } from '@/contract';
 import { session } from './app-store';
+import { takeEarly } from './early-requests';
+import { wireRequest } from './request-init';
 
 /** What the request client hands the caller: the reply body sits in `data`. */
 export interface ApiResult<T = unknown> {
@@ -31,23 +33,16 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
   async function send<T>(method: 'GET' | 'POST', path: string, fields: Fields): Promise<ApiResult<T>> {
     if (!path) throw new NoAnswerError('接口地址不存在');
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    const current = token();
-    if (current) headers.Authorization = `Bearer ${current}`;
-    let url = baseUrl + path;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const query = new URLSearchParams(Object.entries(fields ?? {}).map(([k, v]) => [k, String(v ?? '')])).toString();
-      if (query) url += `?${query}`;
-    } else {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(fields ?? {});
-    }
+    const request = wireRequest(method, baseUrl + path, fields, token());
+    const { url, headers, body } = request;
+    const early = takeEarly(request);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const ask = () => doFetch(url, { method, headers, body, signal: controller.signal });
     let response: Response;
     try {
-      response = await doFetch(url, { method, headers, body, signal: controller.signal });
+      // An early answer that did not come is asked for again, as if it had never been sent.
+      response = early ? await early.catch(ask) : await ask();
     } catch {
       throw new NoAnswerError(controller.signal.aborted ? '请求超时，请稍后重试' : '网络连接失败，请检查网络');
     } finally {
