@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preloadFirstPage } from './vite-build-extras.ts';
+import { earlyEntry, preloadFirstPage } from './vite-build-extras.ts';
 
 type Tag = { tag: string; attrs: Record<string, unknown> };
 
@@ -49,5 +49,31 @@ describe('first page preload', () => {
     expect(tagsFor({ 'index.js': chunk('assets/index.js', { entry: true }) })).toEqual([]);
     const hook = preloadFirstPage('x.vue').transformIndexHtml as { handler: (html: string, ctx: object) => Tag[] };
     expect(hook.handler('', {})).toEqual([]);
+  });
+});
+
+describe('early entry', () => {
+  const run = (bundle: Record<string, unknown>) => {
+    const hook = earlyEntry('client/early.ts').transformIndexHtml as {
+      handler: (html: string, ctx: { bundle?: unknown }) => (Tag & { injectTo: string })[];
+    };
+    return hook.handler('', { bundle });
+  };
+
+  it('leads the head with its async script, then its imports, so they run before the app and the styles', () => {
+    const tags = run({
+      'index.js': chunk('assets/index.js', { entry: true, facade: '/x/client/index.html', imports: ['assets/a.js'] }),
+      'early.js': chunk('assets/early.js', { entry: true, facade: '/x/client/early.ts', imports: ['assets/a.js'] }),
+    });
+    expect(
+      tags.map(({ tag, attrs, injectTo }) => [tag, attrs.src ?? attrs.href, attrs.async ?? false, injectTo]),
+    ).toEqual([
+      ['script', '/assets/early.js', true, 'head-prepend'],
+      ['link', '/assets/a.js', false, 'head-prepend'],
+    ]);
+  });
+
+  it('fails the build when the entry is missing rather than leaving the requests out', () => {
+    expect(() => run({ 'index.js': chunk('assets/index.js', { entry: true }) })).toThrow('client/early.ts');
   });
 });

@@ -107,12 +107,19 @@ export function earlyEntry(source: string): Plugin {
             item.type === 'chunk' && item.isEntry && !!item.facadeModuleId?.replaceAll('\\', '/').endsWith(source),
         );
         if (!early) throw new Error(`the build has no entry chunk for ${source}`);
+        // Async, so that it runs once it and its imports are here rather than after the style sheets; its imports
+        // are named right after it, so that they take the first connections, not the last.
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` },
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` },
             injectTo: 'head-prepend' as const,
           },
+          ...early.imports.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head-prepend' as const,
+          })),
         ];
       },
     },
