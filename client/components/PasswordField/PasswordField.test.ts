@@ -46,11 +46,13 @@ describe('PasswordField', () => {
     expect(input.attributes('placeholder')).toBe('请输入密码(6~12位字母+数字)');
   });
 
-  it('styles only its own placeholder, with layout units turned into CSS', () => {
+  it('styles the placeholder it is given through custom properties, never a style element', () => {
     const { wrapper } = page(true);
-    const rule = wrapper.get('style').text();
-    expect(rule).toMatch(
-      /^\.password-field-\d+ input::placeholder\{color:#ccc;font-size:calc\(28 \* var\(--rpx\)\)\}$/,
-    );
+    const field = wrapper.get('.password-field').element as HTMLElement;
+    expect(field.style.getPropertyValue('--placeholder-color')).toBe('#ccc');
+    expect(field.style.getPropertyValue('--placeholder-font-size')).toBe('calc(28 * var(--rpx))');
+    expect(field.classList).toContain('password-field--placeholder-color');
+    expect(field.classList).not.toContain('password-field--placeholder-opacity');
+    expect(wrapper.find('style').exists()).toBe(false);
   });
 });
