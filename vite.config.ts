@@ -8,8 +8,7 @@ import postcssLocalAssets from './scripts/postcss-local-assets.ts';
 import postcssRpx from './scripts/postcss-rpx.ts';
 import staticFolder from './scripts/vite-static.ts';
 import { updatePublicKey } from './scripts/vite-update-key.ts';
-import { earlyEntry, precompress, preloadFirstPage } from './scripts/vite-build-extras.ts';
-import { ENTRY_PAGE } from './client/app/pages.ts';
+import { earlyEntry, precompress } from './scripts/vite-build-extras.ts';
 
 // Vant is resolved per component (script and its own CSS), never as a whole bundle.
 export default defineConfig({
@@ -21,7 +20,6 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
-    preloadFirstPage(`client${ENTRY_PAGE.path}.vue`),
     earlyEntry('client/early.ts'),
     precompress(),
     updatePublicKey(),

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { entryKeys, pageChunks, pageKey, staticClosure, textsNotLoadedAtStart, wholeVant, type Manifest } from './size';
+import {
+  entryKeys,
+  pageChunks,
+  pageKey,
+  startPageKeys,
+  staticClosure,
+  textsNotLoadedAtStart,
+  wholeVant,
+  type Manifest,
+} from './size';
 
 // A build shaped like Vite's: the entry, two pages sharing a chunk, a lazily loaded overlay module.
 const manifest: Manifest = {
@@ -59,6 +68,13 @@ describe('what a page needs before it is usable', () => {
     expect(() => pageKey(manifest, '/pages/missing')).toThrow('/pages/missing');
     expect(() => staticClosure({ a: { file: 'a.js', imports: ['gone'] } }, ['a'])).toThrow('gone');
     expect(() => entryKeys({})).toThrow('found 0');
+  });
+
+  it('the first page adds nothing when the entry carries it, and any other missing page is an error', () => {
+    const { 'pages/hall.vue': _hall, ...withoutHall } = manifest;
+    expect(startPageKeys(withoutHall, '/pages/hall', '/pages/hall')).toEqual([]);
+    expect(startPageKeys(manifest, '/pages/hall', '/pages/hall')).toEqual(['pages/hall.vue']);
+    expect(() => startPageKeys(withoutHall, '/pages/hall', '/pages/login')).toThrow('/pages/hall');
   });
 
   it('counts only page components as page chunks', () => {

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { START_PAGES } from '../client/app/pages';
+import { ENTRY_PAGE, START_PAGES } from '../client/app/pages';
 import { pageTexts } from '../client/locales/zh-pages';
 import { ROOT } from '../e2e/rig';
 import { DIST, isMain, runStandalone, type Figure } from './lib';
@@ -52,6 +52,13 @@ export function pageKey(manifest: Manifest, pagePath: string): string {
   const key = Object.keys(manifest).find((k) => manifest[k].src === `${pagePath.slice(1)}.vue`);
   if (!key) throw new Error(`the build has no chunk for ${pagePath}`);
   return key;
+}
+
+/** The chunks a start page adds to the entries: none for the first page, which the entry carries itself. */
+export function startPageKeys(manifest: Manifest, pagePath: string, entryPage = ENTRY_PAGE.path): string[] {
+  if (pagePath === entryPage && !Object.values(manifest).some((chunk) => chunk.src === `${pagePath.slice(1)}.vue`))
+    return [];
+  return [pageKey(manifest, pagePath)];
 }
 
 /** Page chunks: the lazily loaded .vue files under pages/. */
@@ -134,7 +141,7 @@ export function measureSize(dist = DIST): Figure[] {
     ['hall', 'order hall', hall.path],
     ['login', 'login page', login.path],
   ] as const) {
-    const { js, css } = staticClosure(manifest, [...entries, pageKey(manifest, path)]);
+    const { js, css } = staticClosure(manifest, [...entries, ...startPageKeys(manifest, path)]);
     const heaviest = (files: string[]) =>
       `${files.length} files; largest ${[...files]
         .sort((a, b) => gz(b) - gz(a))
@@ -178,7 +185,7 @@ export function measureSize(dist = DIST): Figure[] {
     .filter((key) => !pageKeys.has(key) && !manifest[key]?.src?.startsWith('locales/'));
   const start = staticClosure(manifest, [
     ...entries,
-    ...START_PAGES.map((page) => pageKey(manifest, page.path)),
+    ...START_PAGES.flatMap((page) => startPageKeys(manifest, page.path)),
     ...lazy,
   ]).js;
   const missing = textsNotLoadedAtStart(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earlyEntry, preloadFirstPage } from './vite-build-extras.ts';
+import { earlyEntry } from './vite-build-extras.ts';
 
 type Tag = { tag: string; attrs: Record<string, unknown> };
 
@@ -13,44 +13,6 @@ function chunk(fileName: string, extra: { facade?: string; imports?: string[]; c
     viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set() },
   };
 }
-
-function tagsFor(bundle: Record<string, unknown>): Tag[] {
-  const plugin = preloadFirstPage('client/pages/tabBar/index/index.vue');
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle?: unknown }) => Tag[] };
-  return hook.handler('', { bundle });
-}
-
-describe('first page preload', () => {
-  it('names the page chunk and everything it imports statically, once each, but not the entry or other pages', () => {
-    const bundle = {
-      'index.js': chunk('assets/index.js', { entry: true, facade: '/x/client/main.ts', imports: ['assets/shared.js'] }),
-      'hall.js': chunk('assets/hall.js', {
-        facade: '/x/client/pages/tabBar/index/index.vue',
-        imports: ['assets/index.js', 'assets/popup.js', 'assets/shared.js'],
-        css: ['assets/hall.css'],
-      }),
-      'popup.js': chunk('assets/popup.js', { imports: ['assets/shared.js'], css: ['assets/popup.css'] }),
-      'shared.js': chunk('assets/shared.js'),
-      'login.js': chunk('assets/login.js', {
-        facade: '/x/client/pages/tabBar/login/login.vue',
-        imports: ['assets/shared.js'],
-      }),
-    };
-    expect(tagsFor(bundle).map((tag) => `${tag.attrs.rel} ${tag.attrs.href}`)).toEqual([
-      'modulepreload /assets/hall.js',
-      'modulepreload /assets/popup.js',
-      'modulepreload /assets/shared.js',
-      'stylesheet /assets/hall.css',
-      'stylesheet /assets/popup.css',
-    ]);
-  });
-
-  it('adds nothing when the page is not in the bundle or there is no bundle (dev server)', () => {
-    expect(tagsFor({ 'index.js': chunk('assets/index.js', { entry: true }) })).toEqual([]);
-    const hook = preloadFirstPage('x.vue').transformIndexHtml as { handler: (html: string, ctx: object) => Tag[] };
-    expect(hook.handler('', {})).toEqual([]);
-  });
-});
 
 describe('early entry', () => {
   const run = (bundle: Record<string, unknown>) => {

@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
-type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|wasm|webmanifest)$/;
@@ -36,56 +35,6 @@ export function precompress(): Plugin {
         );
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
       }
-    },
-  };
-}
-
-/** The chunk of one source module and every chunk it imports statically, without the entry itself. */
-function chunkGraph(bundle: OutputBundle, source: string): OutputChunk[] {
-  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-  const start = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
-  if (!start) return [];
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const seen = new Map<string, OutputChunk>();
-  const visit = (chunk: OutputChunk) => {
-    if (seen.has(chunk.fileName) || chunk.isEntry) return;
-    seen.set(chunk.fileName, chunk);
-    for (const name of chunk.imports) {
-      const next = byName.get(name);
-      if (next) visit(next);
-    }
-  };
-  visit(start);
-  return [...seen.values()];
-}
-
-/**
- * The first page is a lazy chunk like every other; naming it and its imports in index.html lets the browser
- * fetch them beside the entry script instead of after it has run.
- */
-export function preloadFirstPage(source: string): Plugin {
-  return {
-    name: 'corvela-preload-first-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = chunkGraph(bundle, source);
-        const css = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
-        return [
-          ...chunks.map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
     },
   };
 }

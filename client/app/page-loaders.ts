@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { loadPageTexts } from '@/locales';
-import { START_PAGES } from './pages';
+import * as hallPage from '@/pages/tabBar/index/index.vue';
+import { PAGE, START_PAGES } from './pages';
 
 // One chunk per page. Page-local parts live in a components/ folder beside the page and are not pages.
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
@@ -21,3 +22,6 @@ export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
     return [path, startPaths.has(path) ? load : withPageTexts(load)];
   }),
 );
+// The order hall, the first page, comes with the entry: on HTTP/1.1 its dozen chunks would otherwise queue for
+// connections. A module namespace, so that the async component takes its default export.
+pageLoaders[PAGE.hall.path] = () => Promise.resolve(hallPage);
