@@ -1,3 +1,4 @@
+import { stopEarly } from './services/early-requests';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
@@ -15,6 +16,7 @@ import { session, useAppStore } from './services/app-store';
 import { Toast } from './services/toast';
 import { t } from '@/locales';
 
+stopEarly();
 const platform = createWebPlatform();
 setPlatform(platform);
 

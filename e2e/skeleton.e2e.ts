@@ -121,20 +121,36 @@ describe('walking skeleton', () => {
     await page.context().close();
   });
 
-  it('a signed-in start asks for the deposit and the first orders once: the hall takes the answers sent from the HTML', async () => {
-    const page = await signedInHall('13800000001');
-    const names: Record<string, string> = { [apiUrls.postYajin]: 'deposit', [apiUrls.postIndexOrder]: 'orders' };
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      const name = names[new URL(request.url()).pathname.replace(/^\/api/, '')];
-      if (name) asked.push(name);
+  it('a signed-in start sends the deposit check and the first orders from the HTML, and the hall takes those answers', async () => {
+    // The sign-in of one phone, carried to a fresh one: its first visit has no service worker to serve the app.
+    const first = await signedInHall('13800000001');
+    const storage = (await first.evaluate(() => ({ ...localStorage }))) as Record<string, string>;
+    await first.context().close();
+    const page = await rig.phone();
+    await page.context().addInitScript((entries: Record<string, string>) => {
+      if (!localStorage.length) for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    // A phone line, so that the app's own script arrives well after the small early one.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 100_000,
     });
-    await page.reload();
-    const hall = current(page, PAGE.hall);
-    await hall.getByRole('listitem').first().getByText(/^距我/).waitFor();
+    const names: Record<string, string> = { [apiUrls.postYajin]: 'deposit', [apiUrls.postIndexOrder]: 'orders' };
+    const sent: string[] = [];
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const name = names[new URL(request.url).pathname.replace(/^\/api/, '')];
+      const early = initiator.stack?.callFrames.some((frame) => frame.url.includes('/assets/early-'));
+      if (name) sent.push(`${name} from ${early ? 'the HTML' : 'the app'}`);
+    });
+    await page.goto('/');
+    await current(page, PAGE.hall).getByRole('listitem').first().getByText(/^距我/).waitFor({ timeout: 30_000 });
     // The hall's own fix, taken after the first list, finds the same place and lists nothing anew.
     await page.waitForTimeout(1000);
-    assert.deepEqual(asked.sort(), ['deposit', 'orders']);
+    assert.deepEqual(sent.sort(), ['deposit from the HTML', 'orders from the HTML']);
     await page.context().close();
   });
 

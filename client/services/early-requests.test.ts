@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApiClient } from './api-client';
-import { EARLY_ANSWER_FRESH_MS, sendEarly, takeEarly } from './early-requests';
+import { EARLY_ANSWER_FRESH_MS, sendEarly, stopEarly, takeEarly } from './early-requests';
 import { wireRequest } from './request-init';
 
 const reply = (data: unknown) => Response.json({ code: 1, msg: '', data });
@@ -35,6 +35,15 @@ describe('requests sent before the app loaded', () => {
     const request = wireRequest('POST', '/api/deposit', {}, 'tok');
     sendEarly(request, { fetch: async () => reply('old'), timeoutMs: 1000, now: 0 });
     expect(takeEarly(request, EARLY_ANSWER_FRESH_MS + 1)).toBeNull();
+    expect(takeEarly(request)).toBeNull();
+  });
+
+  it('sends nothing once the app’s own script runs, so a late early script asks nothing twice', () => {
+    stopEarly();
+    const early = vi.fn(async () => reply('late'));
+    const request = wireRequest('POST', '/api/deposit', {}, 'tok');
+    sendEarly(request, { fetch: early, timeoutMs: 1000 });
+    expect(early).not.toHaveBeenCalled();
     expect(takeEarly(request)).toBeNull();
   });
 });

@@ -13,11 +13,21 @@ interface Sent {
 export const EARLY_ANSWER_FRESH_MS = 10_000;
 
 const sent: Sent[] = [];
+let appRunning = false;
+
+/**
+ * The app's own script runs: from now on nothing is sent early. On a fast line it may run before the early
+ * script, whose requests would then go out a second time.
+ */
+export function stopEarly(): void {
+  appRunning = true;
+}
 
 export function sendEarly(
   request: WireRequest,
   options: { fetch?: typeof fetch; timeoutMs: number; now?: number },
 ): void {
+  if (appRunning) return;
   const doFetch = options.fetch ?? fetch;
   const { method, url, headers, body } = request;
   const answer = doFetch(url, { method, headers, body, signal: AbortSignal.timeout(options.timeoutMs) });
