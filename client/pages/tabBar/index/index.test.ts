@@ -2,6 +2,7 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
+import { onSignedOut } from '@/api/request';
 import { session } from '@/services/app-store';
 import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
 import { deliveryOrder, shownDialog, tapInDialog } from '@/testing/orders';
@@ -41,6 +42,7 @@ const locationButton = (page: MountedPage) => page.screen.getAllByRole('button')
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
+  onSignedOut(() => {});
   session.token = '';
   document.body.innerHTML = '';
 });
@@ -152,6 +154,18 @@ describe('order hall', () => {
     expect(page.screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(page.server.requests).toEqual([]);
     expect(page.fake.toasts).toEqual([]);
+    await page.tap('登录');
+    expect(page.router.top?.path).toBe(PAGE.login.path);
+  });
+
+  it('a stored sign-in that the server has ended: the signed-out hall, not the deposit popup', async () => {
+    onSignedOut(() => (session.token = ''));
+    const s = server([order(1)]);
+    s.on('postYajin', { code: -1, msg: '请先登录' });
+    s.on('postIndexOrder', { code: -1, msg: '请先登录' });
+    const page = await mountPage(PAGE.hall, Hall, { server: s, storage: { jiedan: true }, script: NOT_YET_ALLOWED });
+    expect(page.screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(cards(page)).toHaveLength(0);
     await page.tap('登录');
     expect(page.router.top?.path).toBe(PAGE.login.path);
   });
