@@ -48,6 +48,27 @@ describe('first steps', () => {
     await screenshot(phone, 'hall-signed-in');
   });
 
+  it('a stored sign-in that the server has ended shows the way to the login, not the deposit popup', async () => {
+    const other = await rig.phone();
+    await other.goto('/');
+    await current(other, PAGE.hall).getByRole('button', { name: '登录', exact: true }).click();
+    await signIn(other, '13800000001', 'demo123');
+    await current(other, PAGE.hall).getByRole('listitem').first().waitFor();
+    const token = await other.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}').user_token);
+    const ended = await fetch(`${rig.url}/api/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(ended.ok, true);
+    await other.reload();
+    const hall = current(other, PAGE.hall);
+    await hall.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await other.waitForTimeout(SLOW_MS);
+    assert.equal(await other.getByRole('dialog', { name: '提示' }).count(), 0);
+    assert.equal(await hall.getByRole('listitem').count(), 0);
+    await screenshot(other, 'hall-sign-in-ended');
+  });
+
   it('a double tap on "立即抢单" on a slow network gets one answer', async () => {
     await slow(phone, 'postByOrder');
     const hall = current(phone, PAGE.hall);

@@ -65,8 +65,7 @@ describe('walking skeleton', () => {
     await first.context().clearPermissions();
     await first.goto('/');
     await current(first, PAGE.hall).waitFor();
-    await screenshot(first, 'hall-signed-out');
-    await closeDepositPopupIfShown(first);
+    await screenshot(first, 'skeleton-signed-out');
     await first.getByRole('button', { name: '我的' }).click();
     await current(first, PAGE.login).waitFor();
     await screenshot(first, 'login');
