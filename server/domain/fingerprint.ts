@@ -1,22 +1,21 @@
 // Fingerprint confirmation of balance payments, as WebAuthn with a platform authenticator that verifies the
 // user. A worker enrols one credential after a payment confirmed by the payment password; an assertion for
 // a payment order then counts as a check of that order, like a right password.
-import {
-  generateAuthenticationOptions,
-  generateRegistrationOptions,
-  verifyAuthenticationResponse,
-  verifyRegistrationResponse,
-  type AuthenticationResponseJSON,
-  type AuthenticatorTransport,
-  type PublicKeyCredentialCreationOptionsJSON,
-  type PublicKeyCredentialRequestOptionsJSON,
-  type RegistrationResponseJSON,
+import type {
+  AuthenticationResponseJSON,
+  AuthenticatorTransport,
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
+  RegistrationResponseJSON,
 } from '@simplewebauthn/server';
 import { PAYMENT_MSG } from '../messages/payment';
 import type { Repositories } from '../repositories';
 import type { Worker } from '../repositories/workers';
 import { allowed, refused, type Outcome } from './outcome';
 import { LOCKED_CODE, VERIFICATION_FRESH_MS } from './payments';
+
+// Loaded with the first fingerprint request: a process that never sees one keeps its memory.
+const webauthn = () => import('@simplewebauthn/server');
 
 const CHALLENGE_TTL_MS = 2 * 60_000;
 const RP_NAME = 'Corvela师傅端';
@@ -46,6 +45,7 @@ export async function enrolmentOptions(
   if (repos.webauthn.credentialsOf(worker.id).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
   if (repos.payments.lastPasswordCheck(worker.id, now - VERIFICATION_FRESH_MS) === null)
     return refused(PAYMENT_MSG.enrolNeedsPassword);
+  const { generateRegistrationOptions } = await webauthn();
   const options = await generateRegistrationOptions({
     rpName: RP_NAME,
     rpID: rp.id,
@@ -81,6 +81,7 @@ export async function enrol(
   if (!challenge || challenge.expires_at < now) return refused(PAYMENT_MSG.enrolFailed);
   if (repos.webauthn.credentialsOf(worker.id).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
   try {
+    const { verifyRegistrationResponse } = await webauthn();
     const result = await verifyRegistrationResponse({
       response: answer as unknown as RegistrationResponseJSON,
       expectedChallenge: challenge.challenge,
@@ -121,6 +122,7 @@ export async function paymentChallenge(
     );
   const credentials = repos.webauthn.credentialsOf(workerId);
   if (credentials.length === 0) return refused(PAYMENT_MSG.fingerprintNone);
+  const { generateAuthenticationOptions } = await webauthn();
   const options = await generateAuthenticationOptions({
     rpID: rp.id,
     allowCredentials: credentials.map((c) => ({ id: c.id, transports: transportsOf(c.transports) })),
@@ -152,6 +154,7 @@ export async function verifyPaymentAssertion(
   const stored = repos.webauthn.findCredential(String(answer.id), workerId);
   if (!stored) return refused(PAYMENT_MSG.fingerprintFailed);
   try {
+    const { verifyAuthenticationResponse } = await webauthn();
     const result = await verifyAuthenticationResponse({
       response: answer as unknown as AuthenticationResponseJSON,
       expectedChallenge: challenge.challenge,

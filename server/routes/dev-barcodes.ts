@@ -1,4 +1,3 @@
-import { toSVG } from 'bwip-js/node';
 import type { FastifyInstance } from 'fastify';
 import type { HolderLine, StockLine } from '../repositories/cylinders';
 
@@ -7,8 +6,10 @@ export const DEV_BARCODES_URL = '/dev/barcodes';
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
+type DrawSvg = typeof import('bwip-js/node').toSVG;
+
 /** Code 128 with a wide quiet zone, large enough for a phone camera at arm's length from a screen or paper. */
-export function barcodeSvg(code: string): string {
+function barcodeSvg(toSVG: DrawSvg, code: string): string {
   return toSVG({
     bcid: 'code128',
     text: code,
@@ -20,27 +21,30 @@ export function barcodeSvg(code: string): string {
   });
 }
 
-function card(code: string, caption: string): string {
-  return `<figure>${barcodeSvg(code)}<figcaption><b>${esc(code)}</b> ${esc(caption)}</figcaption></figure>`;
+function card(toSVG: DrawSvg, code: string, caption: string): string {
+  return `<figure>${barcodeSvg(toSVG, code)}<figcaption><b>${esc(code)}</b> ${esc(caption)}</figcaption></figure>`;
 }
 
 function group(title: string, cards: string[]): string {
   return cards.length ? `<h3>${esc(title)}</h3><div class="codes">${cards.join('')}</div>` : '';
 }
 
-export function barcodesPage(holders: HolderLine[], stock: StockLine[]): string {
+export function barcodesPage(toSVG: DrawSvg, holders: HolderLine[], stock: StockLine[]): string {
   const byWorker = new Map<number, HolderLine[]>();
   for (const line of holders) byWorker.set(line.worker_id, [...(byWorker.get(line.worker_id) ?? []), line]);
   const workers = [...byWorker.values()].map((lines) => {
     const { user_nickname, user_name, mobile } = lines[0];
     const who = [user_nickname, user_name && `（${user_name}）`, ` ${mobile}`].join('');
-    const held = lines.filter((l) => l.state === 'held').map((l) => card(l.barcode, l.sku_name));
-    const empty = lines.filter((l) => l.state === 'empty').map((l) => card(l.barcode, l.sku_name));
+    const held = lines.filter((l) => l.state === 'held').map((l) => card(toSVG, l.barcode, l.sku_name));
+    const empty = lines.filter((l) => l.state === 'empty').map((l) => card(toSVG, l.barcode, l.sku_name));
     return `<section><h2>${esc(who)}</h2>${group('未使用（可绑定订单）', held)}${group('空瓶（待退还）', empty)}</section>`;
   });
   const stations = new Map<string, string[]>();
   for (const line of stock)
-    stations.set(line.station_name, [...(stations.get(line.station_name) ?? []), card(line.barcode, line.sku_name)]);
+    stations.set(line.station_name, [
+      ...(stations.get(line.station_name) ?? []),
+      card(toSVG, line.barcode, line.sku_name),
+    ]);
   const stockSection = stations.size
     ? `<section><h2>站点库存（未领取）</h2>${[...stations].map(([name, cards]) => group(name, cards)).join('')}</section>`
     : '';
@@ -72,12 +76,14 @@ ${stockSection}
 
 /** A page of the demo cylinders' barcodes, to scan from a screen or a printout; not served in production. */
 export default async function devBarcodeRoutes(app: FastifyInstance): Promise<void> {
+  // Loaded here, not at the top: a production server never registers this page and so never loads the drawer.
+  const { toSVG } = await import('bwip-js/node');
   app.get(DEV_BARCODES_URL, async (_req, reply) => {
     const { cylinders } = app.ctx.repos;
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(barcodesPage(cylinders.withWorkers(), cylinders.inStock()));
+      .send(barcodesPage(toSVG, cylinders.withWorkers(), cylinders.inStock()));
   });
 }
