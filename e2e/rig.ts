@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PAGE, type PageEntry } from '../client/app/pages';
+import { SERVER_NODE_FLAGS } from '../scripts/server-flags.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -75,11 +76,12 @@ export interface ChildServer {
 
 /**
  * A Node program of this repository as a process of its own on a free port, once `/` answers; TypeScript runs
- * through tsx, a `.js` file as it is.
+ * through tsx, a `.js` file with the production start's flags.
  */
 export async function spawnServer(script: string, env: Record<string, string> = {}): Promise<ChildServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, script.endsWith('.js') ? [script] : ['--import', 'tsx', script], {
+  const args = script.endsWith('.js') ? [...SERVER_NODE_FLAGS, script] : ['--import', 'tsx', script];
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     // The request log goes nowhere: reading it would cost the load generator of the benchmarks.

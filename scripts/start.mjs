@@ -1,5 +1,6 @@
 // npm start: set up what is missing, then run the stand-in server with the built client. A production start
 // runs the compiled server; a demo start runs the TypeScript sources as they are.
+import { SERVER_NODE_FLAGS } from './server-flags.mjs';
 import { ensureServerBuild, prepare, run } from './setup.mjs';
 
 prepare();
@@ -10,6 +11,6 @@ if (process.env.NODE_ENV === 'production') {
     console.error(`server build failed: ${error.message}`);
     process.exit(1);
   }
-  process.exit(run(process.execPath, ['dist-server/main.js']));
+  process.exit(run(process.execPath, [...SERVER_NODE_FLAGS, 'dist-server/main.js']));
 }
 process.exit(run(process.execPath, ['--import', 'tsx', 'server/main.ts']));
