@@ -7,6 +7,7 @@ import { SECURITY_MSG } from '../messages/security';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
 import type { Worker } from '../repositories/workers';
 import { allowed, refused, type Outcome } from './outcome';
+import { PAY_PASSWORD_POLICY } from './payments';
 
 export const CODE_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: CODE_MSG.codeNone,
@@ -171,13 +172,14 @@ export async function checkOldPayPassword(
 ): Promise<Outcome> {
   const { repos } = ctx;
   if (!worker.pay_password_hash) return refused(SECURITY_MSG.payPasswordNotSet);
-  if (!repos.payPasswordGuard.beginTry(worker.id, now)) return refused(SECURITY_MSG.payPasswordLocked);
+  // The cashier's count of wrong payment passwords: a guess here spends the same tries as one there.
+  if (!repos.payments.beginPasswordAttempt(worker.id, now, PAY_PASSWORD_POLICY).ok)
+    return refused(SECURITY_MSG.payPasswordLocked);
   if (!(await verifyPassword(password, worker.pay_password_hash))) {
-    return refused(
-      repos.payPasswordGuard.isLocked(worker.id, now) ? SECURITY_MSG.payPasswordLocked : SECURITY_MSG.payPasswordWrong,
-    );
+    const after = repos.payments.passwordWrong(worker.id, now, PAY_PASSWORD_POLICY);
+    return refused(after.locked_until !== null ? SECURITY_MSG.payPasswordLocked : SECURITY_MSG.payPasswordWrong);
   }
-  repos.payPasswordGuard.clear(worker.id);
+  repos.payments.passwordRight(worker.id);
   repos.permits.grant(worker.id, 'pay-password', worker.mobile, now);
   return allowed(null);
 }
@@ -206,7 +208,7 @@ export async function setPayPassword(
   const stored = repos.transaction(() => {
     if (changing && !repos.permits.take(worker.id, 'pay-password', worker.mobile, now)) return false;
     repos.workers.setPayPasswordHash(worker.id, hash);
-    repos.payPasswordGuard.clear(worker.id);
+    repos.payments.passwordRight(worker.id);
     repos.tokens.revokeAllBut(worker.id, input.keepToken);
     return true;
   });

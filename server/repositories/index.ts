@@ -12,7 +12,6 @@ import { createLoginGuardRepository } from './login-guard';
 import { createMessagesRepository } from './messages';
 import { createOrdersRepository } from './orders';
 import { createPaymentsRepository } from './payments';
-import { createPayPasswordGuardRepository } from './pay-password-guard';
 import { createPermitsRepository } from './permits';
 import { createSettingsRepository } from './settings';
 import { createTokensRepository } from './tokens';
@@ -40,7 +39,6 @@ export function createRepositories(db: Db) {
     messages: createMessagesRepository(db),
     appVersions: createAppVersionsRepository(db),
     permits: createPermitsRepository(db),
-    payPasswordGuard: createPayPasswordGuardRepository(db),
     cancellations: createCancellationsRepository(db),
     feedback: createFeedbackRepository(db),
     documents: createDocumentsRepository(db),

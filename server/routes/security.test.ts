@@ -357,6 +357,24 @@ describe('payment password', () => {
     expect(await setPay(app, token, '112233')).toMatchObject({ code: 2 });
   });
 
+  it("shares its count of wrong tries with the cashier's check", async () => {
+    const app = fresh();
+    // The unpaid demo worker has a payment password and a deposit to pay.
+    const token = await login(app, unpaidWorker.mobile);
+    for (let i = 0; i < 4; i++) expect(await checkOld(app, token, '000000')).toMatchObject({ msg: '原交易密码错误' });
+    const order = await call(app, 'postPayService', { order_type: 17 }, token);
+    const atCashier = await call(
+      app,
+      'postPayPasswordCheck',
+      { order_sn: order.data.order_sn, password: '000000' },
+      token,
+    );
+    expect(atCashier).toMatchObject({ code: 2 });
+    expect(await checkOld(app, token, '135790')).toMatchObject({
+      msg: '原交易密码错误次数过多，请15分钟后再试，或通过短信验证',
+    });
+  });
+
   it('is for a signed-in worker only', async () => {
     const app = fresh();
     for (const key of ['isSetPay', 'postSetPayPassword', 'postCheckOldPayPassword'] as const) {
