@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { createAddressHitsRepository } from './address-hits';
 import { createArticlesRepository } from './articles';
 import { createAppVersionsRepository } from './app-versions';
 import { createCancellationsRepository } from './cancellations';
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     workers: createWorkersRepository(db),
     tokens: createTokensRepository(db),
     loginGuard: createLoginGuardRepository(db),
+    addressHits: createAddressHitsRepository(db),
     deposits: createDepositsRepository(db),
     settings: createSettingsRepository(db),
     orders: createOrdersRepository(db),

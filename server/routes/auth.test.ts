@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tokenDigest, verifyPassword } from '../lib/secrets';
 import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
@@ -13,6 +16,7 @@ vi.mock('../lib/secrets', async (importOriginal) => {
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const WRONG = '手机号或密码错误';
+const TOO_MANY = '请求过于频繁，请稍后再试';
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 
 function clock(start = Date.parse('2025-03-15T02:00:00Z')) {
@@ -181,6 +185,38 @@ describe('requests per address', () => {
     });
     expect(other.json().code).toBe(1);
     await app.close();
+  });
+});
+
+describe('the address budget', () => {
+  it('is one for every process on the database, outlives a restart, and starts again with the next window', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvela-address-'));
+    const dbFile = join(dir, 'db.sqlite');
+    let clock = Date.parse('2026-12-24T08:00:00Z');
+    const now = () => new Date(clock);
+    // Two processes of one server: each answers every other request.
+    const processes = [build({ dbFile, now }), build({ dbFile, now })];
+    const attempt = (app: FastifyInstance, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: apiPath('postloginByAccount'),
+          payload: { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'x1234567' },
+          remoteAddress: '203.0.113.9',
+        })
+        .then((res) => res.json().msg as string);
+    const msgs = [];
+    for (let i = 0; i < 40; i++) msgs.push(await attempt(processes[i % 2], i));
+    expect(msgs.indexOf(TOO_MANY)).toBe(30);
+    expect(msgs.filter((m) => m === TOO_MANY)).toHaveLength(10);
+    await Promise.all(processes.map((app) => app.close()));
+
+    const restarted = build({ dbFile, now });
+    expect(await attempt(restarted, 41)).toBe(TOO_MANY);
+    clock += 60_000;
+    expect(await attempt(restarted, 42)).toBe(WRONG);
+    await restarted.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 

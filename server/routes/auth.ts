@@ -63,12 +63,37 @@ export class TooManyRequests extends Error {
   readonly statusCode = 429;
 }
 
+/**
+ * The address budget's counts, kept in the database: every process of a cluster counts against the same budget,
+ * and a restart does not hand out a new one.
+ */
+function sharedAddressStore(ctx: AppContext) {
+  return class SharedAddressStore {
+    incr(
+      address: string,
+      done: (error: Error | null, state?: { current: number; ttl: number }) => void,
+      windowMs: number,
+    ) {
+      try {
+        const { hits, ttlMs } = ctx.repos.addressHits.hit(address, ctx.now().getTime(), windowMs);
+        done(null, { current: hits, ttl: ttlMs });
+      } catch (error) {
+        done(error as Error);
+      }
+    }
+    child() {
+      return this;
+    }
+  };
+}
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Every endpoint of this area may be called without signing in: each client address gets a budget of
   // requests for them all together, so that one address cannot try passwords or codes across many numbers.
   await app.register(rateLimit, {
     max: app.ctx.addressLimit.max,
     timeWindow: app.ctx.addressLimit.windowMs,
+    store: sharedAddressStore(app.ctx),
     errorResponseBuilder: () => new TooManyRequests('too many requests from one address'),
   });
 
