@@ -37,9 +37,27 @@ describe('call', () => {
     onSignedOut(signOut);
     page.server.on('postYajin', { code: -1, msg: '请先登录' });
     await Promise.all([call('postYajin'), call('postYajin'), call('postYajin')]);
+    // Three replies to the one sign-in: it is said once.
+    expect(page.fake.toasts).toEqual(['请先登录']);
     await call('postYajin');
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(session.token).toBe('');
+  });
+
+  it('a late "not signed in" for an old sign-in leaves a new one alone', async () => {
+    const page = await mountPage(PAGE.hall, Blank);
+    const signOut = vi.fn(() => (session.token = ''));
+    onSignedOut(signOut);
+    let answer!: (reply: { code: number; msg: string }) => void;
+    page.server.on('postYajin', () => new Promise((resolve) => (answer = resolve)));
+    const late = call('postYajin');
+    await page.settle();
+    session.token = 'new-sign-in';
+    answer({ code: -1, msg: '请先登录' });
+    expect(await late).toMatchObject({ status: 'refused', code: -1 });
+    expect(signOut).not.toHaveBeenCalled();
+    expect(session.token).toBe('new-sign-in');
+    expect(page.fake.toasts).toEqual([]);
   });
 
   it('a plain refusal keeps the sign-in', async () => {

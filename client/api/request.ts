@@ -35,6 +35,7 @@ export async function call<Raw, T = Raw>(
   options: CallOptions & { read?: (data: Raw) => T } = {},
 ): Promise<Result<T>> {
   let body: ApiResponse<Raw>;
+  const sentWith = session.token;
   try {
     const send = options.method === 'GET' ? ApiClient.get<Raw> : ApiClient.post<Raw>;
     body = (await send(apiUrls[key], fields)).data;
@@ -45,8 +46,12 @@ export async function call<Raw, T = Raw>(
   }
   const msg = typeof body.msg === 'string' ? body.msg : showable(body.msg);
   if (Number(body.code) !== REPLY_CODE.ok) {
-    // Only a request that carried a token can have outlived it; the sign-in is cleared once, here.
-    if (Number(body.code) === REPLY_CODE.signedOut && session.token) signedOutHandler();
+    if (Number(body.code) === REPLY_CODE.signedOut && sentWith) {
+      // The sign-in this request carried is gone: ended once, here, and said once. A reply for a sign-in that
+      // an earlier reply ended, or that a new sign-in has replaced, changes nothing and says nothing.
+      if (session.token !== sentWith) return { status: 'refused', code: Number(body.code), msg };
+      signedOutHandler();
+    }
     if (options.refused !== 'silent') Toast.info(msg);
     return { status: 'refused', code: Number(body.code), msg };
   }
