@@ -1,4 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { t } from '@/locales';
+
+// Compiled, never run: a text is named by a key of the catalogue.
+export function typedTexts() {
+  t('order.grab.success');
+  // @ts-expect-error: no such text
+  t('order.grab.sucess');
+}
 
 describe('texts', () => {
   it('start-up has its own areas; a later page’s text is there once the page texts loaded', async () => {
