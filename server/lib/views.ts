@@ -19,38 +19,17 @@ export const STATUS_TEXT: Record<number, string> = {
 
 export const UNKNOWN_DISTANCE = '未知';
 
-export interface CustomerAddress extends Contract.CustomerAddress {
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  name: string;
-  sex: number;
-  mobile: string;
-  label_name?: string;
-}
+/** The contract's customer as this server sends it: every part present but the label. */
+export type CustomerAddress = Required<Omit<Contract.CustomerAddress, 'label_name'>> &
+  Pick<Contract.CustomerAddress, 'label_name'>;
 
-export interface DeliveryOrder extends Contract.DeliveryOrder {
+/** The contract's order as this server sends it: every field present, ids and coordinates as numbers, money as text. */
+export interface DeliveryOrder extends Required<Omit<Contract.DeliveryOrder, 'user_address'>> {
   aid: number;
-  order_sn: string;
-  status: number;
-  status_msg: string;
-  is_fire_msg: string;
-  have_gas_msg: string;
-  level_msg: string;
-  level_id: number;
-  is_lift_msg: string;
-  start_times: string;
-  create_time: string;
   shouyi_price: string;
-  km: string;
-  user_address: CustomerAddress;
-  user_moblie: string;
   lat: number;
   lon: number;
-  gas_num_list: { sku_name: string; num: number }[];
-  remark: string | null;
-  img: string | null;
+  user_address: CustomerAddress;
 }
 
 /** "13900000002" → "139****0002"; anything too short to keep both ends is hidden whole. */
