@@ -1,27 +1,31 @@
-import { onPageUnload } from '@/services/router/hooks';
+import { useRouter } from '@/services/router';
+import { onPageUnload, usePageInstance } from '@/services/router/hooks';
 
 /**
- * Actions a moment later, tied to the page: the page closing cancels them, so that a delayed "go back" never
- * closes whichever page is on top then. `onClose` still runs what must not be skipped (ending a sign-in).
+ * Actions a moment later, tied to the page being set up: the page closing cancels them, and one that comes due
+ * while another page is on screen is dropped, so that a delayed "go back" never closes another page.
+ * `onDropped` still runs what must not be skipped (ending a sign-in, letting the page be used again).
  */
 export function usePageTimers() {
+  const page = usePageInstance();
   const pending = new Map<ReturnType<typeof setTimeout>, (() => void) | undefined>();
 
   onPageUnload(() => {
-    for (const [timer, onClose] of pending) {
+    for (const [timer, onDropped] of pending) {
       clearTimeout(timer);
-      onClose?.();
+      onDropped?.();
     }
     pending.clear();
   });
 
   return {
-    later(ms: number, action: () => void, onClose?: () => void): void {
+    later(ms: number, action: () => void, onDropped?: () => void): void {
       const timer = setTimeout(() => {
         pending.delete(timer);
-        action();
+        if (!page || useRouter().top === page) action();
+        else onDropped?.();
       }, ms);
-      pending.set(timer, onClose);
+      pending.set(timer, onDropped);
     },
   };
 }

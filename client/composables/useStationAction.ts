@@ -3,6 +3,7 @@ import { PAGE } from '@/app/pages';
 import { t, type TextKey } from '@/locales';
 import { switchTab } from '@/services/router';
 import { Toast } from '@/services/toast';
+import { usePageTimers } from './usePageTimers';
 
 /** A pickup or return shows its toast this long before the cylinder tab comes back. */
 export const AFTER_STATION_ACTION_MS = 1000;
@@ -12,9 +13,10 @@ export const AFTER_STATION_ACTION_MS = 1000;
  * a success says so and, a moment later, goes back to the cylinder tab, which counts anew.
  */
 export function useStationAction(send: (barcode: string) => Promise<Result<unknown>>, done: TextKey) {
+  const { later } = usePageTimers();
   return async (barcode: string): Promise<void> => {
     if ((await send(barcode)).status !== 'ok') return;
     Toast.info(t(done));
-    setTimeout(() => switchTab(PAGE.cylinders), AFTER_STATION_ACTION_MS);
+    later(AFTER_STATION_ACTION_MS, () => switchTab(PAGE.cylinders));
   };
 }

@@ -74,6 +74,8 @@ export interface MountOptions {
   script?: Partial<FakeScript>;
   storage?: Record<string, unknown>;
   server?: ReturnType<typeof fakeServer>;
+  /** Pages open beneath it, the bottom one first: in the stack, not drawn. Tab pages cannot be beneath. */
+  under?: readonly PageEntry[];
   /** Before the page is mounted: script the server, sign in… */
   before?: (ctx: { fake: ReturnType<typeof createFakePlatform>; server: ReturnType<typeof fakeServer> }) => void;
 }
@@ -91,7 +93,12 @@ export async function mountPage(entry: PageEntry, page: Component, options: Moun
   const router = createRouter({ isBuilt: () => true, onUnbuilt: () => {}, isSignedIn: () => !!session.token });
   setRouter(router);
   options.before?.({ fake, server });
-  router.launch({ url: entry.path, params: options.query });
+  const [bottom, ...above] = options.under ?? [];
+  if (bottom) {
+    router.launch(bottom.path);
+    for (const next of above) router.navigateTo(next.path);
+    router.navigateTo({ url: entry.path, params: options.query });
+  } else router.launch({ url: entry.path, params: options.query });
   return mountTop(page, { fake, server, router });
 }
 

@@ -1,10 +1,10 @@
 import type { Result } from '@/api/request';
 import type { UserInfo } from '@/contract';
 import { PAGE } from '@/app/pages';
+import { usePageTimers } from '@/composables/usePageTimers';
 import { t } from '@/locales';
 import { useAppStore } from '@/services/app-store';
 import { switchTab } from '@/services/router';
-import { usePageTimeout } from '@/services/router/page-timeout';
 import { Toast } from '@/services/toast';
 import { validate } from '@/services/validate';
 
@@ -20,7 +20,7 @@ export function mobileCodeProblem(mobile: string, code: string): string {
 /** What a sign-in page does with the server's reply: its message always; with the worker's record, the sign-in and then the order hall. */
 export function useSignInReply() {
   const store = useAppStore();
-  const later = usePageTimeout();
+  const { later } = usePageTimers();
   return (result: Result<UserInfo | null>): void => {
     if (result.status === 'offline') return;
     Toast.info(result.msg);

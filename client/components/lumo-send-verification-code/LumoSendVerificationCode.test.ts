@@ -133,7 +133,7 @@ describe('lumoSendVerificationCode', () => {
     const page = await mountSender();
     await tap(page);
     expect(vi.getTimerCount()).toBe(1);
-    page.router.redirectTo('/pages/tabBar/login/login');
+    page.router.redirectTo(PAGE.login.path);
     expect(vi.getTimerCount()).toBe(0);
 
     const late = await mountSender();

@@ -2,6 +2,7 @@ import { grabOrder, startVisit, deleteOrder, type Order } from '@/api/orders';
 import { PAGE } from '@/app/pages';
 import { AFTER_SCAN_DELAY_MS, scanBarcode } from '@/composables/scan';
 import { confirmCall } from '@/composables/useCallFlow';
+import { usePageTimers } from '@/composables/usePageTimers';
 import { t, type TextKey } from '@/locales';
 import { useFlows, type ResultHandle } from '@/services/flows';
 import { navigateTo } from '@/services/router';
@@ -16,6 +17,7 @@ export interface GrabOutcome {
 /** What every order screen does with an order: the questions, the permissions, the requests, the pages. */
 export function useOrderActions() {
   const flows = useFlows();
+  const { later } = usePageTimers();
   let grabResult: ResultHandle | null = null;
   // A second tap while a grab is under way would race the first and answer "lost" over a won order.
   const grabbing = new Set<Order['id']>();
@@ -78,7 +80,7 @@ export function useOrderActions() {
     if (!(await flows.requirePermission('CAMERA'))) return;
     const code = await scanBarcode();
     if (code === null) return;
-    setTimeout(() => navigateTo(PAGE.scanBinding, { params: code, order_sn: orderSn }), AFTER_SCAN_DELAY_MS);
+    later(AFTER_SCAN_DELAY_MS, () => navigateTo(PAGE.scanBinding, { params: code, order_sn: orderSn }));
   }
 
   function typeCylinderFor(orderSn: string): void {

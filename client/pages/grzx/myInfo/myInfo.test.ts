@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE } from '@/app/pages';
+import { PAGE, type PageEntry } from '@/app/pages';
 import { DateRegionPicker, type PickerChoice } from '@/components/DateRegionPicker';
 import type { UserInfo } from '@/contract';
 import { emitAppEvent } from '@/services/app-events';
@@ -22,7 +22,11 @@ const worker = (extra: Partial<UserInfo> = {}): UserInfo => ({
   ...extra,
 });
 
-async function mountProfile(user: UserInfo = worker(), reply: object = { code: 1, msg: '修改成功' }) {
+async function mountProfile(
+  user: UserInfo = worker(),
+  reply: object = { code: 1, msg: '修改成功' },
+  under: readonly PageEntry[] = [],
+) {
   const server = fakeServer();
   server.on('editUserinfo', (fields) => ({
     ...reply,
@@ -30,6 +34,7 @@ async function mountProfile(user: UserInfo = worker(), reply: object = { code: 1
   }));
   const page = await mountPage(PAGE.profile, MyInfo, {
     server,
+    under,
     before: () => {
       session.token = TOKEN;
       session.userInfo = user;
@@ -193,6 +198,17 @@ describe('profile: change tracking and the way back', () => {
     await page.tap('保存');
     await page.tap('返回');
     expect(page.fake.callsTo('ui.modal')).toEqual([]);
+  });
+
+  it('closed by the worker before the half second is up, it closes nothing more', async () => {
+    const page = await mountProfile(worker(), undefined, [PAGE.settings, PAGE.about]);
+    await page.fill('请输入昵称', '老张');
+    await page.tap('保存');
+    await page.tap('返回');
+    expect(page.router.top?.path).toBe(PAGE.about.path);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.router.top?.path).toBe(PAGE.about.path);
+    expect(page.router.depth).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE } from '@/app/pages';
+import { PAGE, type PageEntry } from '@/app/pages';
 import type { FakeScript } from '@/platform/fake';
 import { session } from '@/services/app-store';
 import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
@@ -26,11 +26,12 @@ function server(options: { flag?: number; balance?: string } = {}) {
   return s;
 }
 
-async function open(s = server(), script: Partial<FakeScript> = {}) {
+async function open(s = server(), script: Partial<FakeScript> = {}, under: readonly PageEntry[] = []) {
   const page = await mountPage(PAGE.cashier, Cashier, {
     query: QUERY,
     server: s,
     script,
+    under,
     before: () => {
       session.token = 'tok';
     },
@@ -164,6 +165,19 @@ describe('cashier', () => {
     vi.advanceTimersByTime(1);
     // Opened on its own, the cashier has no page under it: the deposit page takes its place.
     expect(back).toHaveBeenCalledWith({ url: PAGE.deposit.path, params: undefined });
+  });
+
+  it('closed by the worker before the 1.5 s are up, the lock takes nothing more back', async () => {
+    const s = server();
+    s.on('balancepayOrder', { code: 2, msg: '支付密码错误次数过多，请15分钟后再试' });
+    const page = await open(s, {}, [PAGE.settings, PAGE.deposit]);
+    await page.tap('立即支付');
+    await typeDigits(page, '111111');
+    page.router.backKey();
+    expect(page.router.top?.path).toBe(PAGE.deposit.path);
+    vi.advanceTimersByTime(1500);
+    expect(page.router.top?.path).toBe(PAGE.deposit.path);
+    expect(page.router.depth).toBe(2);
   });
 
   it('keeps the keyboard on a check that got no answer, and pays nothing', async () => {

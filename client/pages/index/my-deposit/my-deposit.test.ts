@@ -57,6 +57,23 @@ describe('deposit page', () => {
     ]);
   });
 
+  it('a page opened before the cashier is due keeps it shut; back on this page, paying opens it', async () => {
+    const page = await open(false);
+    tick(page).click();
+    await page.settle();
+    await page.tap('立即缴费(¥300.00)');
+    await page.tap('《用户押金协议》');
+    vi.advanceTimersByTime(500);
+    expect(page.router.top?.path).toBe(PAGE.article.path);
+
+    page.router.navigateBack(1);
+    await page.settle();
+    await page.tap('立即缴费(¥300.00)');
+    vi.advanceTimersByTime(500);
+    expect(page.router.top?.path).toBe(PAGE.cashier.path);
+    expect(page.server.sent('postPayService')).toHaveLength(2);
+  });
+
   it('a refused payment order shows nothing and the button works again', async () => {
     const page = await open(false);
     page.server.on('postPayService', { code: 0, msg: '您已缴纳押金，无需重复缴纳' });

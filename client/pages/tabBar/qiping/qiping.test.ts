@@ -105,6 +105,15 @@ describe('cylinder tab', () => {
     );
   });
 
+  it('another tab shown before the 200 ms are up: the scan opens nothing over it', async () => {
+    const page = await open({ scan: { status: 'ok', code: 'CV15S0001', format: 'code_128' } });
+    await page.tap(/扫码取瓶/);
+    await grantAfterNotice(page);
+    page.router.switchTab(PAGE.my.path);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.router.top?.path).toBe(PAGE.my.path);
+  });
+
   it('a pickup scan opens the pickup page with the code 200 ms later; a cancelled scan does nothing', async () => {
     const page = await open({ scan: { status: 'ok', code: 'CV15S0001', format: 'code_128' } });
     await page.tap(/扫码取瓶/);
