@@ -31,12 +31,16 @@ describe('video player', () => {
   it.each([
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:video/mp4;base64,AAAA'],
-    ['a relative path', '/uploads/clip.mp4'],
     ['nothing', ''],
   ])('%s is not played', async (_name, src) => {
     const page = await open(encodeURIComponent(src));
     expect(video()).toBeNull();
     expect(page.fake.callsTo('video.enterFullscreen')).toEqual([]);
+  });
+
+  it("a path plays from the app's own server", async () => {
+    await open(encodeURIComponent('/uploads/clip.mp4'));
+    expect(video()?.getAttribute('src')).toBe(`${location.origin}/uploads/clip.mp4`);
   });
 
   it('a blob address plays; text that is not valid encoding is taken as it is', async () => {
