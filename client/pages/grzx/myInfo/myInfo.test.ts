@@ -75,7 +75,6 @@ describe('profile: what it shows', () => {
     expect(text(row(page, '生日'))).toBe('生日请选择生日');
     expect(text(row(page, '所在地'))).toBe('所在地点击选择');
     expect(page.valueOf('请输入昵称')).toBe('张师傅');
-    expect(page.screen.getByPlaceholderText('请输入昵称').getAttribute('maxlength')).toBe('10');
     expect(page.screen.getByText('7')).toBeTruthy();
     expect(page.screen.getByRole('button', { name: '头像' }).querySelector('img')?.getAttribute('src')).toBe(
       '/static/logo.png',
@@ -95,6 +94,14 @@ describe('profile: what it shows', () => {
 });
 
 describe('profile: saving', () => {
+  it('takes ten characters of a nickname, an emoji counting as one, as the server does', async () => {
+    const page = await mountProfile();
+    await page.fill('请输入昵称', '老张😀😀😀😀😀😀😀😀😀');
+    expect(page.valueOf('请输入昵称')).toBe('老张😀😀😀😀😀😀😀😀');
+    await page.tap('保存');
+    expect(page.server.sent('editUserinfo')[0]).toMatchObject({ user_nickname: '老张😀😀😀😀😀😀😀😀' });
+  });
+
   it('a nickname alone, with no birthday or location: empty texts and the codes 1, 0, 0; stored with the token', async () => {
     const page = await mountProfile();
     await page.fill('请输入昵称', '老张');
