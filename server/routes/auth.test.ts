@@ -171,7 +171,7 @@ describe('requests per address', () => {
         .then((res) => ({ status: res.statusCode, retry: res.headers['retry-after'], reply: res.json() }));
     const answers = [];
     for (let i = 0; i < 40; i++) answers.push(await attempt('203.0.113.9', i));
-    const refused = answers.filter((a) => a.reply.msg === '请求过于频繁，请稍后再试');
+    const refused = answers.filter((a) => a.reply.msg === TOO_MANY);
     expect(refused).toHaveLength(10);
     expect(answers.indexOf(refused[0])).toBe(30);
     expect(refused[0]).toMatchObject({ status: 200, reply: { code: 0, data: null } });
@@ -192,8 +192,7 @@ describe('the address budget', () => {
   it('is one for every process on the database, outlives a restart, and starts again with the next window', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvela-address-'));
     const dbFile = join(dir, 'db.sqlite');
-    let clock = Date.parse('2026-12-24T08:00:00Z');
-    const now = () => new Date(clock);
+    const { now, advance } = clock();
     // Two processes of one server: each answers every other request.
     const processes = [build({ dbFile, now }), build({ dbFile, now })];
     const attempt = (app: FastifyInstance, i: number) =>
@@ -213,7 +212,7 @@ describe('the address budget', () => {
 
     const restarted = build({ dbFile, now });
     expect(await attempt(restarted, 41)).toBe(TOO_MANY);
-    clock += 60_000;
+    advance(MINUTE);
     expect(await attempt(restarted, 42)).toBe(WRONG);
     await restarted.close();
     rmSync(dir, { recursive: true, force: true });
@@ -239,7 +238,7 @@ describe('requests per address behind a proxy', () => {
         msgs.push(res.json().msg);
       }
       expect(
-        msgs.filter((m) => m === '请求过于频繁，请稍后再试'),
+        msgs.filter((m) => m === TOO_MANY),
         `trust ${trust}`,
       ).toHaveLength(refused);
       await app.close();
