@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { AppContext } from './context';
 import { MEMORY, openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
+import { isNewDatabase, migrate } from './db/migrate';
+import { settlePurpose } from './domain/database-purpose';
 import { isProduction } from './lib/mode';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
@@ -29,7 +30,10 @@ export interface BuildOptions {
   /** scrypt cost N for new password hashes (a power of two). */
   scryptCost?: number;
   now?: () => Date;
-  /** Fill an empty database with the demo data (default: unless production). */
+  /**
+   * Fill an empty demo database with the demo data (default: unless production). A new file asked to be seeded
+   * is made a demo database; a production database is never seeded.
+   */
   seed?: boolean;
   /** How long a sign-in lives unused (default a week); every use renews it. */
   tokenTtlMs?: number;
@@ -40,7 +44,10 @@ export interface BuildOptions {
    * shows at GET /dev/sms, and in production none.
    */
   smsGateway?: SmsGateway;
-  /** A production start has no demo data, no demo aids and no SMS outbox; default: NODE_ENV is "production". */
+  /**
+   * A production start has no demo data, no demo aids and no SMS outbox; default: NODE_ENV is "production". A
+   * production database is served so whatever this says.
+   */
   production?: boolean;
   /**
    * Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto): true, a
@@ -127,7 +134,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const clientDir = options.clientDir ?? './dist';
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const now = options.now ?? (() => new Date());
-  const production = options.production ?? isProduction();
+  const productionStart = options.production ?? isProduction();
+  const seedAsked = options.seed ?? !productionStart;
 
   // A database in memory gets a folder that lives as long as the app does.
   const temporaryData = options.dataDir === undefined && dbFile === MEMORY;
@@ -135,7 +143,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     options.dataDir ?? (temporaryData ? mkdtempSync(join(tmpdir(), 'corvela-data-')) : dirname(resolve(dbFile)));
 
   const db = openDatabase(dbFile);
+  let created: boolean;
   try {
+    created = isNewDatabase(db);
     migrate(db, undefined, () => now().getTime());
   } catch (error) {
     db.close();
@@ -143,9 +153,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
   const repos = createRepositories(db);
+  const { purpose } = settlePurpose(repos, {
+    created,
+    purposeIfCreated: seedAsked ? 'demo' : 'production',
+    now: now().getTime(),
+  });
+  const production = productionStart || purpose === 'production';
   const uploadsDir = join(dataDir, 'uploads');
   if (options.chores ?? true) {
-    if (options.seed ?? !production) seedIfEmpty(repos, { now: now().getTime(), scryptCost });
+    if (seedAsked && purpose === 'demo') seedIfEmpty(repos, { now: now().getTime(), scryptCost });
     repos.tokens.purgeExpired(now().getTime());
     // Another process may be writing an upload of its own right now, so only a lone start sweeps.
     sweepOrphanUploads(uploadsDir, repos.uploads);
@@ -168,6 +184,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const ctx: AppContext = {
     db,
     repos,
+    purpose,
+    production,
     now,
     scryptCost,
     tokenPolicy: { ttlMs: options.tokenTtlMs ?? 7 * DAY_MS, maxLive: 5 },

@@ -1,5 +1,6 @@
 import type { Db } from './db/connection';
 import type { Repositories } from './repositories';
+import type { DatabasePurpose } from './repositories/database-purpose';
 import type { SmsGateway } from './lib/sms-gateway';
 import type { GuardPolicy } from './repositories/login-guard';
 import type { TokenPolicy } from './repositories/tokens';
@@ -8,6 +9,10 @@ import type { TokenPolicy } from './repositories/tokens';
 export interface AppContext {
   db: Db;
   repos: Repositories;
+  /** What the database was made for. */
+  purpose: DatabasePurpose;
+  /** Served as production: a production start, or a production database. */
+  production: boolean;
   now: () => Date;
   scryptCost: number;
   tokenPolicy: TokenPolicy;

@@ -10,15 +10,20 @@ const ROOT = new URL('..', import.meta.url).pathname;
 const demo = loadSeedSettings();
 
 const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvela-start-'));
+  dirs.push(dir);
+  return dir;
+}
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Starts the server as `npm start` does, returns what it printed once it listens and the database it made. */
-async function start(env: Record<string, string>): Promise<{ output: string; dbFile: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvela-start-'));
-  dirs.push(dir);
-  const dbFile = join(dir, 'corvela.sqlite');
+async function start(
+  env: Record<string, string>,
+  dbFile = join(tempDir(), 'corvela.sqlite'),
+): Promise<{ output: string; dbFile: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: '', PORT: '0', HOST: '127.0.0.1', CORVELA_DB: dbFile, ...env },
@@ -45,12 +50,20 @@ describe('the start', { timeout: 60_000 }, () => {
     expect(output).toContain('running at http://127.0.0.1:');
     expect(output).toContain('npm run ops -- add-worker <mobile>');
     expect(output).toContain('No SMS provider');
+    expect(output).toContain(
+      'Settings missing: deposit-price, service-tel, deposit-terms, cancellation-rule; set each with  npm run ops -- set <name> <value>',
+    );
     for (const worker of demo.workers) expect(output).not.toContain(worker.password);
     expect(output).not.toMatch(/demo|\/dev\//i);
     const db = openDatabase(dbFile);
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     expect(['workers', 'delivery_orders', 'cylinders', 'settings'].map(count)).toEqual([0, 0, 0, 0]);
     db.close();
+
+    // Started again without NODE_ENV, it stays the production database it was made as.
+    const again = await start({}, dbFile);
+    expect(again.output).toContain('This database was made for production: served without demo data or demo aids');
+    expect(again.output).not.toMatch(/Demo accounts|\/dev\//);
   });
 
   it('as a demo: the demo accounts and aids, as always', async () => {

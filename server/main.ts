@@ -2,6 +2,10 @@ import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { processCount, runPrimary } from './cluster';
 import { isProduction } from './lib/mode';
+import type { AppContext } from './context';
+import { openDemoAccounts } from './domain/database-purpose';
+import { missingRequiredSettings, SETTINGS } from './domain/settings';
+import type { DatabasePurpose } from './repositories/database-purpose';
 import { loadSeedSettings } from './seed/settings';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -22,13 +26,48 @@ try {
 }
 const shownHost = host.includes(':') ? `[${host}]` : host;
 
+interface StartFacts {
+  workers: number;
+  smsAvailable: boolean;
+  production: boolean;
+  purpose: DatabasePurpose;
+  missingSettings: string[];
+  demoAccounts: string[];
+}
+
+function startFacts(ctx: AppContext): StartFacts {
+  return {
+    workers: ctx.repos.workers.count(),
+    smsAvailable: ctx.sms.available !== false,
+    production: ctx.production,
+    purpose: ctx.purpose,
+    missingSettings: missingRequiredSettings(ctx.repos).map((setting) => setting.name),
+    demoAccounts: openDemoAccounts(ctx.repos),
+  };
+}
+
 /** What a start says once it listens: the address, and what a demo offers or what production still lacks. */
-function announce(shownPort: number, facts: { workers: number; smsAvailable: boolean }) {
+function announce(shownPort: number, facts: StartFacts) {
   const many = processes > 1 ? ` (${processes} processes)` : '';
   console.log(`Corvela师傅端 running at http://${shownHost}:${shownPort}${many}`);
-  if (production) {
-    // A production start names no account and no password; it only says what is missing.
+  if (facts.production) {
+    // A production start names no password; it says what is missing, and which accounts anyone could sign in to.
+    if (!production)
+      console.log('This database was made for production: served without demo data or demo aids (NODE_ENV aside)');
+    if (facts.demoAccounts.length)
+      console.log(
+        `${facts.purpose === 'demo' ? 'This database was made for a demo: its' : 'This production database holds'} ` +
+          `demo accounts ${facts.demoAccounts.join(', ')}, which sign in with the demo passwords; ` +
+          'serve production from a database of its own (a new CORVELA_DB)',
+      );
     if (facts.workers === 0) console.log('No worker accounts yet: create one with  npm run ops -- add-worker <mobile>');
+    if (facts.missingSettings.length)
+      console.log(
+        `Settings missing: ${facts.missingSettings.join(', ')}; set each with  npm run ops -- set <name> <value>` +
+          (facts.missingSettings.includes(SETTINGS.depositPrice.name)
+            ? ' (until deposit-price is set, the deposit page tells the workers that the deposit is not open)'
+            : ''),
+      );
     if (!facts.smsAvailable) console.log('No SMS provider (CORVELA_SMS_WEBHOOK): code requests are refused');
     return;
   }
@@ -46,7 +85,7 @@ function announce(shownPort: number, facts: { workers: number; smsAvailable: boo
 if (processes > 1 && cluster.isPrimary) {
   // The chores (migrations, demo data, expired sign-ins, stray uploads) are done once, before any process starts.
   const chores = buildApp({ logger: false, production });
-  const facts = { workers: chores.ctx.repos.workers.count(), smsAvailable: chores.ctx.sms.available !== false };
+  const facts = startFacts(chores.ctx);
   await chores.close();
   runPrimary({ count: processes, onListening: (shownPort) => announce(shownPort, facts) });
 } else {
@@ -67,7 +106,7 @@ if (processes > 1 && cluster.isPrimary) {
   if (cluster.isPrimary) {
     const bound = app.server.address();
     const shownPort = bound && typeof bound === 'object' ? bound.port : port;
-    announce(shownPort, { workers: app.ctx.repos.workers.count(), smsAvailable: app.ctx.sms.available !== false });
+    announce(shownPort, startFacts(app.ctx));
   }
 
   let closing = false;

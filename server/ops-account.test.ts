@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { runOps } from './ops';
-import { call, paidWorker, secondPaidWorker, TEST_SCRYPT_COST } from './test/helper';
+import { openWorkOf } from './domain/cancellation';
+import { call, paidWorker, secondPaidWorker, TEST_SCRYPT_COST, unpaidWorker } from './test/helper';
 
 describe('npm run ops: cancellations', () => {
   let dir: string;
@@ -31,30 +32,64 @@ describe('npm run ops: cancellations', () => {
   const signIn = async (server: ReturnType<typeof app>, mobile: string, password: string) =>
     call(server, 'postloginByAccount', { mobile, password, clientId: '', appSystem: 2 });
 
-  it('lists the pending applications and closes an account on one of them', async () => {
+  it('lists the pending applications, and closes an account on one of them with its money settled', async () => {
     const server = app();
-    const token = (await signIn(server, paidWorker.mobile, paidWorker.password)).data.userinfo.user_token;
-    await call(server, 'cancelAccountSub', { reason: '不再从事配送工作' }, token);
+    const token = (await signIn(server, unpaidWorker.mobile, unpaidWorker.password)).data.userinfo.user_token;
+    expect((await call(server, 'cancelAccountSub', { reason: '不再从事配送工作' }, token)).code).toBe(1);
     await server.close();
 
-    expect(ops('cancellations').out).toMatch(/张师傅 13800000001 {2}理由：不再从事配送工作$/);
+    expect(ops('cancellations').out).toMatch(/王师傅 13800000003 {2}理由：不再从事配送工作$/);
     expect(ops('close-account', secondPaidWorker.mobile)).toEqual({
       code: 1,
       out: '',
-      err: `账号 ${secondPaidWorker.mobile} 没有待审核的注销申请`,
+      err: `账号 ${secondPaidWorker.mobile}（李师傅）没有待审核的注销申请`,
     });
-    expect(ops('close-account', paidWorker.mobile)).toEqual({
+    expect(ops('close-account', unpaidWorker.mobile, '现金')).toEqual({
       code: 0,
-      out: `账号 ${paidWorker.mobile}（张师傅）已注销，不能再登录，手机号可重新注册`,
+      out: [
+        `账号 ${unpaidWorker.mobile}（王师傅）已注销，不能再登录，手机号可重新注册`,
+        '结算：余额 500.00 元已线下退还（现金），已记入账目',
+      ].join('\n'),
       err: '',
     });
     expect(ops('cancellations').out).toBe('没有待审核的注销申请');
-    expect(ops('close-account', paidWorker.mobile).err).toBe(`没有手机号为 ${paidWorker.mobile} 的账号`);
+    // Found by its old number: settled once, and its ledger shows how.
+    expect(ops('close-account', unpaidWorker.mobile).err).toMatch(
+      /^王师傅 13800000003（已于 .* 注销）：账号已注销，押金和余额已结清$/,
+    );
+    const account = ops('account', unpaidWorker.mobile).out.split('\n');
+    expect(account[0]).toMatch(/^王师傅 13800000003（已于 .* 注销）$/);
+    expect(account.slice(1, 3)).toEqual(['押金：未缴纳', '余额：0.00 元']);
+    expect(account.slice(3).map((line) => line.replace(/^ {2}\S+ \S+ {2}/, ''))).toEqual([
+      '期初余额  +500.00  余额 500.00  演示账号的期初余额',
+      '线下退还  -500.00  余额 0.00  现金',
+    ]);
 
     const again = app();
-    expect((await signIn(again, paidWorker.mobile, paidWorker.password)).msg).toBe('手机号或密码错误');
+    expect((await signIn(again, unpaidWorker.mobile, unpaidWorker.password)).msg).toBe('手机号或密码错误');
     expect((await call(again, 'isSetPay', {}, token)).code).toBe(-1);
     await again.close();
+  });
+
+  it('refuses to close an account with orders in progress and cylinders held, naming each', async () => {
+    // Filed before applications were checked for open work.
+    const server = app();
+    const worker = server.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
+    server.ctx.repos.cancellations.apply(worker.id, '其他原因', Date.now());
+    const work = openWorkOf(server.ctx.repos, worker.id);
+    await server.close();
+
+    const refused = ops('close-account', paidWorker.mobile);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(`账号 ${paidWorker.mobile}（张师傅）还有未结束的事项，不能注销：`);
+    expect(refused.err).toContain(`进行中的订单 ${work.orders.length} 个（`);
+    expect(refused.err).toContain(`持有气瓶 ${work.cylinders.length} 个（`);
+    for (const { order_sn } of work.orders) expect(refused.err).toContain(order_sn);
+    for (const { barcode } of work.cylinders) expect(refused.err).toContain(barcode);
+    expect(ops('refund-deposit', paidWorker.mobile).out).toContain('押金 300.00 元已退回余额');
+    expect(ops('refuse-cancellation', paidWorker.mobile).out).toBe(
+      `账号 ${paidWorker.mobile}（张师傅）的注销申请已驳回`,
+    );
   });
 
   it('lists the feedback waiting for a reply, and the reply reaches the worker’s history', async () => {
@@ -84,5 +119,20 @@ describe('npm run ops: cancellations', () => {
       ['reply-feedback', '2'],
     ])
       expect(ops(...args).code).toBe(2);
+  });
+
+  it('settles an account that an earlier version closed with its deposit and balance still on it', async () => {
+    const server = app();
+    const { repos } = server.ctx;
+    const worker = repos.workers.findByMobile(secondPaidWorker.mobile)!;
+    repos.workers.close(worker.id, Date.now());
+    await server.close();
+
+    expect(ops('refund-deposit', secondPaidWorker.mobile).err).toMatch(
+      /^李师傅 13800000002（已于 .* 注销）：已注销的账号用 close-account 13800000002 结清押金和余额$/,
+    );
+    expect(ops('close-account', secondPaidWorker.mobile, '银行转账').out).toMatch(
+      /结算：押金 300\.00 元退回余额，余额 352\.30 元已线下退还（银行转账），已记入账目$/,
+    );
   });
 });

@@ -1,8 +1,22 @@
 // Operator commands of the account pages: deciding cancellations and answering feedback.
-import { decideCancellation, type Decision } from './domain/cancellation';
+import { decideCancellation, settleClosedAccount, type Decision, type Settlement } from './domain/cancellation';
+import { fenToText } from './lib/money';
 import { formatDateTime } from './lib/time';
 import type { OpsResult } from './ops';
 import type { Repositories } from './repositories';
+import type { Worker } from './repositories/workers';
+
+/** The account with this number, or else the one most recently closed that had it. */
+export function findAccount(repos: Repositories, mobile: string): Worker | undefined {
+  return repos.workers.findByMobile(mobile) ?? repos.workers.findClosedByMobile(mobile);
+}
+
+/** How an account is named in what the operator reads: a closed one by its old number. */
+export function accountName(worker: Worker): string {
+  return worker.closed_at === null
+    ? `${worker.user_nickname} ${worker.mobile}`.trim()
+    : `${worker.user_nickname} ${worker.closed_mobile}（已于 ${formatDateTime(worker.closed_at)} 注销）`.trim();
+}
 
 export function listCancellations(repos: Repositories): OpsResult {
   const pending = repos.cancellations.allPending();
@@ -13,13 +27,42 @@ export function listCancellations(repos: Repositories): OpsResult {
   };
 }
 
-export function decideAccount(repos: Repositories, mobile: string, decision: Decision, now: number): OpsResult {
-  const worker = repos.workers.findByMobile(mobile);
+function settlementLine(settlement: Settlement): string {
+  const deposit = settlement.depositFen === null ? '' : `押金 ${fenToText(settlement.depositFen)} 元退回余额，`;
+  return settlement.paidOutFen > 0
+    ? `结算：${deposit}余额 ${fenToText(settlement.paidOutFen)} 元已线下退还（${settlement.how}），已记入账目`
+    : `结算：${deposit}没有要退还的余额`;
+}
+
+/**
+ * Approves or refuses the pending application. Approval settles the money; `how` says how the balance was paid
+ * back. A number whose account was closed before closing settled its money is settled now.
+ */
+export function decideAccount(
+  repos: Repositories,
+  mobile: string,
+  decision: Decision,
+  now: number,
+  how?: string,
+): OpsResult {
+  const worker = findAccount(repos, mobile);
   if (!worker) return { ok: false, message: `没有手机号为 ${mobile} 的账号` };
-  const application = decideCancellation(repos, worker.id, decision, now);
-  if (!application) return { ok: false, message: `账号 ${mobile} 没有待审核的注销申请` };
-  const what = decision === 'close' ? '已注销，不能再登录，手机号可重新注册' : '的注销申请已驳回';
-  return { ok: true, lines: [`账号 ${mobile}（${worker.user_nickname}）${what}`] };
+  if (worker.closed_at !== null) {
+    if (decision === 'refuse') return { ok: false, message: `${accountName(worker)}：没有待审核的注销申请` };
+    const settled = settleClosedAccount(repos, worker.id, now, { how });
+    if (!settled.ok) return { ok: false, message: `${accountName(worker)}：${settled.refusal}` };
+    return { ok: true, lines: [accountName(worker), settlementLine(settled.value)] };
+  }
+  const decided = decideCancellation(repos, worker.id, decision, now, { how });
+  if (!decided.ok) return { ok: false, message: `账号 ${mobile}（${worker.user_nickname}）${decided.refusal}` };
+  if (decision === 'refuse') return { ok: true, lines: [`账号 ${mobile}（${worker.user_nickname}）的注销申请已驳回`] };
+  return {
+    ok: true,
+    lines: [
+      `账号 ${mobile}（${worker.user_nickname}）已注销，不能再登录，手机号可重新注册`,
+      settlementLine(decided.value.settlement!),
+    ],
+  };
 }
 
 export function listUnansweredFeedback(repos: Repositories): OpsResult {
@@ -63,9 +106,10 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     run: (repos) => listCancellations(repos),
   },
   'close-account': {
-    usage: '  close-account <手机号>   通过注销申请：注销该账号',
-    fits: (args) => args.length === 1 && !!args[0],
-    run: (repos, [mobile], now) => decideAccount(repos, mobile, 'close', now),
+    usage:
+      '  close-account <手机号> [退还方式]   通过注销申请：结清押金和余额（线下退还，如“现金”“银行转账”）并注销该账号',
+    fits: (args) => args.length >= 1 && !!args[0],
+    run: (repos, [mobile, ...how], now) => decideAccount(repos, mobile, 'close', now, how.join(' ')),
   },
   feedback: {
     usage: '  feedback             列出待回复的反馈',

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -161,7 +161,10 @@ describe('npm run ops', () => {
       err: `${paidWorker.mobile} 没有已缴纳的押金`,
     });
     expect(ops('pay-switch', '1').code).toBe(0);
-    expect(ops('pay-switch', 'yes')).toMatchObject({ code: 1, err: 'pay-switch 只接受 0 或 1' });
+    expect(ops('pay-switch', 'yes')).toMatchObject({
+      code: 1,
+      err: '收银台支付方式只能是 0（余额支付）或 1（微信支付）',
+    });
     const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
     const post = await injectWithLogin(app, paidWorker.mobile);
     expect((await post('postYajin')).code).toBe(0);
@@ -170,12 +173,11 @@ describe('npm run ops', () => {
     await app.close();
   });
 
-  it('creates and seeds a database that does not exist yet', () => {
+  it('makes no database without NODE_ENV=production: a demo database is made by a demo start, with its data', () => {
     const fresh = join(dir, 'new', 'corvela.sqlite');
-    const out: string[] = [];
-    expect(
-      runOps(['barcodes'], { dbFile: fresh, scryptCost: TEST_SCRYPT_COST, out: (l) => out.push(l), err: () => {} }),
-    ).toBe(0);
-    expect(out.join('\n')).toContain(seedCylinders.cylinders[0].barcode);
+    const err: string[] = [];
+    expect(runOps(['barcodes'], { dbFile: fresh, production: false, out: () => {}, err: (l) => err.push(l) })).toBe(1);
+    expect(err.join('\n')).toMatch(/^数据库 .* 还不存在。演示：先运行 npm start/);
+    expect(existsSync(fresh)).toBe(false);
   });
 });

@@ -3,30 +3,39 @@
 //   npm run ops -- orders                the orders the workers hold, by status
 //   npm run ops -- barcodes              the cylinders with the workers and in the stations' stock
 //   npm run ops -- refund-deposit <mobile>   end a worker's deposit, its amount back to the balance
-//   npm run ops -- pay-switch <0|1>      the way the cashier offers: 0 the balance, 1 WeChat Pay
+//   npm run ops -- record-deposit <mobile> <amount> [note]   a deposit paid at a station, outside the app
+//   npm run ops -- account <mobile>      an account (a closed one by its old number) with its deposits and ledger
+//   npm run ops -- settings              every operator setting with its value
+//   npm run ops -- set <name> <value>    change one setting; a value it does not take is refused, nothing kept
+//   npm run ops -- pay-switch <0|1>      the same as set pay-switch
 //   npm run ops -- add-worker <mobile>   a new worker account; the password is asked on a terminal or read
 //                                        from standard input, and never printed
 //   npm run ops -- publish <version> <notes>  build, sign and release an update package of the client
 //   and the commands of the account pages (ops-account.ts): cancellations, close-account, refuse-cancellation,
 //   feedback, reply-feedback
 import { randomInt } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { validate } from '../client/services/validate';
-import { openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
+import { MEMORY, openDatabase } from './db/connection';
+import { isNewDatabase, migrate } from './db/migrate';
+import { settlePurpose } from './domain/database-purpose';
+import { recordStationDeposit, refundDepositToBalance } from './domain/deposits';
+import { changeSetting, listSettings, SETTINGS } from './domain/settings';
 import { isProduction } from './lib/mode';
 import { fenToText } from './lib/money';
+import { formatDateTime } from './lib/time';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { signingKeyFile } from './lib/update-signing';
 import { publishUpdate, type ClientBuilder } from './publish';
-import { ACCOUNT_COMMANDS } from './ops-account';
+import { accountName, ACCOUNT_COMMANDS, findAccount } from './ops-account';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
 import { ORDER_STATUS } from './repositories/orders';
+import type { DepositWay } from './repositories/deposits';
+import type { MoveKind } from './repositories/ledger';
 import { MOBILE } from './schemas/common';
-import { SETTING } from './seed/settings';
-import { seedIfEmpty } from './seed';
 
 export const DEFAULT_DB_FILE = './data/corvela.sqlite';
 
@@ -36,26 +45,112 @@ export const USAGE = [
   '  orders               列出配送员名下的订单',
   '  barcodes             列出配送员持有的气瓶和站点库存的条码',
   '  refund-deposit <手机号>  退还配送员的押金（退回余额）',
-  '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付',
+  '  record-deposit <手机号> <金额> [备注]  登记配送员在站点缴纳的押金（金额单位元，如 300.00）',
+  '  account <手机号>      查看账号（已注销的用原手机号）的押金、余额和账目',
+  '  settings             列出所有设置及其值',
+  '  set <设置名> <值>      修改一项设置（设置名见 settings）',
+  '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付（同 set pay-switch）',
   '  add-worker <手机号>   新建配送员账号；密码在终端输入，或从标准输入读入第一行',
   '  publish <版本号> <更新说明>  构建并签名客户端更新包，作为新版本发布',
   ...Object.values(ACCOUNT_COMMANDS).map((c) => c.usage),
 ].join('\n');
 
-const ONE_ARGUMENT = ['complete', 'refund-deposit', 'pay-switch', 'add-worker'];
+const unknownAccount = (mobile: string): OpsResult => ({ ok: false, message: `没有手机号为 ${mobile} 的配送员` });
 
 export function refundDeposit(repos: Repositories, mobile: string, now: number): OpsResult {
-  const worker = repos.workers.findByMobile(mobile);
-  if (!worker) return { ok: false, message: `没有手机号为 ${mobile} 的配送员` };
-  const deposit = repos.deposits.findActive(worker.id);
-  if (!deposit || !repos.deposits.refund(deposit, now)) return { ok: false, message: `${mobile} 没有已缴纳的押金` };
-  return { ok: true, lines: [`${worker.user_nickname} ${mobile}：押金 ${fenToText(deposit.amount_fen)} 元已退回余额`] };
+  const worker = findAccount(repos, mobile);
+  if (!worker) return unknownAccount(mobile);
+  if (worker.closed_at !== null)
+    return { ok: false, message: `${accountName(worker)}：已注销的账号用 close-account ${mobile} 结清押金和余额` };
+  const refunded = refundDepositToBalance(repos, worker.id, now);
+  if (!refunded.ok) return { ok: false, message: `${mobile} ${refunded.refusal}` };
+  return { ok: true, lines: [`${accountName(worker)}：押金 ${fenToText(refunded.value.amount_fen)} 元已退回余额`] };
 }
 
-export function setPaySwitch(repos: Repositories, value: string): OpsResult {
-  if (value !== '0' && value !== '1') return { ok: false, message: 'pay-switch 只接受 0 或 1' };
-  repos.settings.set(SETTING.paySwitch, Number(value));
-  return { ok: true, lines: [`收银台支付方式：${value === '0' ? '余额支付' : '微信支付'}`] };
+export function recordDeposit(
+  repos: Repositories,
+  args: { mobile: string; amount: string; note: string },
+  now: number,
+): OpsResult {
+  const worker = findAccount(repos, args.mobile);
+  if (!worker) return unknownAccount(args.mobile);
+  const amount = SETTINGS.depositPrice.parse(args.amount, { production: false });
+  if (!amount.ok) return { ok: false, message: amount.refusal };
+  const recorded = recordStationDeposit(repos, worker.id, { amountFen: amount.value, note: args.note, now });
+  if (!recorded.ok) return { ok: false, message: `${accountName(worker)}：${recorded.refusal}` };
+  const { deposit, priceFen } = recorded.value;
+  const note = deposit.note ? `，备注：${deposit.note}` : '';
+  const lines = [`${accountName(worker)}：已登记站点缴纳的押金 ${fenToText(deposit.amount_fen)} 元${note}，可以接单了`];
+  if (priceFen !== null) lines.push(`注意：与当前的押金金额 ${fenToText(priceFen)} 元不同`);
+  return { ok: true, lines };
+}
+
+/** Whether the database is a production one, for the settings whose check depends on it. */
+type SettingsContext = { production: boolean };
+
+export function showSettings(repos: Repositories): OpsResult {
+  const lines = listSettings(repos);
+  const width = Math.max(...lines.map((line) => line.name.length));
+  return {
+    ok: true,
+    lines: lines.map((line) => {
+      const value = line.text === null ? '未设置' : `${line.text}${line.byDefault ? '（默认）' : ''}`;
+      const required = line.requiredInProduction ? '，正式运行必填' : '';
+      return `${line.name.padEnd(width)}  ${value}    ${line.title}${required}；${line.hint}`;
+    }),
+  };
+}
+
+export function setSetting(repos: Repositories, name: string, value: string, context: SettingsContext): OpsResult {
+  const changed = changeSetting(repos, name, value, context);
+  if (!changed.ok) return { ok: false, message: changed.refusal };
+  return { ok: true, lines: [`${changed.value.title}（${name}）：${changed.value.text}`] };
+}
+
+const DEPOSIT_WAY_TEXT: Record<DepositWay, string> = {
+  opening: '记账之前已缴纳',
+  balance: '余额支付',
+  wxpay: '微信支付',
+  station: '站点缴纳',
+};
+
+const MOVE_TEXT: Record<MoveKind, string> = {
+  opening: '期初余额',
+  payment: '余额支付',
+  deposit_refund: '押金退回余额',
+  payout: '线下退还',
+};
+
+const signed = (fen: number) => (fen > 0 ? `+${fenToText(fen)}` : fenToText(fen));
+
+/** One account as the operator looks it up: deposits, balance and its ledger, and what it still holds. */
+export function showAccount(repos: Repositories, mobile: string): OpsResult {
+  const worker = findAccount(repos, mobile);
+  if (!worker) return unknownAccount(mobile);
+  const lines = [accountName(worker)];
+  const deposits = repos.deposits.history(worker.id);
+  if (!deposits.length) lines.push('押金：未缴纳');
+  for (const d of deposits) {
+    const ended = d.refunded_at === null ? '（在用）' : `，${formatDateTime(d.refunded_at)} 已退回余额`;
+    const note = d.note ? `，备注：${d.note}` : '';
+    lines.push(
+      `押金：${fenToText(d.amount_fen)} 元，${DEPOSIT_WAY_TEXT[d.paid_via]} ${formatDateTime(d.paid_at)}${note}${ended}`,
+    );
+  }
+  lines.push(`余额：${fenToText(worker.balance_fen)} 元`);
+  for (const m of repos.ledger.moves(worker.id)) {
+    const order = m.order_id === null ? '' : ` ${repos.payments.findById(m.order_id)?.order_sn ?? ''}`;
+    const note = m.note ? `  ${m.note}` : '';
+    lines.push(
+      `  ${formatDateTime(m.moved_at)}  ${MOVE_TEXT[m.kind]}  ${signed(m.change_fen)}  余额 ${fenToText(m.balance_fen)}${order}${note}`,
+    );
+  }
+  const orders = repos.orders.inProgressOf(worker.id);
+  if (orders.length)
+    lines.push(`进行中的订单：${orders.map((o) => `${o.order_sn} ${statusName(o.status)}`).join('、')}`);
+  const cylinders = repos.cylinders.heldBy(worker.id);
+  if (cylinders.length) lines.push(`持有气瓶：${cylinders.map((c) => c.barcode).join('、')}`);
+  return { ok: true, lines };
 }
 
 /** Invite codes leave out the letters and digits that read alike. */
@@ -150,7 +245,10 @@ export interface OpsOptions {
   dbFile: string;
   /** The new worker's password, for add-worker. */
   password?: string;
-  /** A production database gets no demo data; default: NODE_ENV is "production". */
+  /**
+   * Whether a missing database may be made, as a production one; default: NODE_ENV is "production". A demo
+   * database is made by a demo start of the server, with its demo data; no command ever adds demo data.
+   */
   production?: boolean;
   now?: () => Date;
   scryptCost?: number;
@@ -162,40 +260,65 @@ export interface OpsOptions {
   build?: ClientBuilder;
 }
 
+const one = (args: string[]) => args.length === 1 && !!args[0];
+const none = (args: string[]) => args.length === 0;
+
+/** The commands of this file and the arguments each takes. */
+const ARITY: Record<string, (args: string[]) => boolean> = {
+  complete: one,
+  orders: none,
+  barcodes: none,
+  'refund-deposit': one,
+  'record-deposit': (args) => args.length >= 2 && !!args[0] && !!args[1],
+  account: one,
+  settings: none,
+  set: (args) => args.length >= 2 && !!args[0],
+  'pay-switch': one,
+  'add-worker': one,
+  publish: (args) => args.length >= 2,
+};
+
 /** Runs one command; returns the process exit code (0 done, 1 refused, 2 wrong usage). */
 export function runOps(args: string[], options: OpsOptions): number {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
-  const known = ['complete', 'orders', 'barcodes', 'refund-deposit', 'pay-switch', 'add-worker', 'publish'];
   const account = Object.hasOwn(ACCOUNT_COMMANDS, command) ? ACCOUNT_COMMANDS[command] : undefined;
-  const fits = account
-    ? account.fits(rest)
-    : known.includes(command) &&
-      (command === 'publish'
-        ? rest.length >= 2
-        : ONE_ARGUMENT.includes(command)
-          ? rest.length === 1 && !!rest[0]
-          : rest.length === 0);
-  if (!fits) {
+  const arity = Object.hasOwn(ARITY, command) ? ARITY[command] : undefined;
+  if (!(account ? account.fits(rest) : arity?.(rest))) {
     err(USAGE);
     return 2;
   }
 
   const now = (options.now ?? (() => new Date()))().getTime();
+  const production = options.production ?? isProduction();
+  if (options.dbFile !== MEMORY && !existsSync(options.dbFile) && !production) {
+    err(
+      `数据库 ${options.dbFile} 还不存在。演示：先运行 npm start，由它建好演示数据库；` +
+        '正式运行：设置 NODE_ENV=production 后再运行本命令（或启动服务器），建一个不含演示数据的数据库',
+    );
+    return 1;
+  }
   const db = openDatabase(options.dbFile);
   try {
+    const created = isNewDatabase(db);
     migrate(db, undefined, () => now);
     const repos = createRepositories(db);
+    // A file that no demo start made gets no demo data here: no command ever seeds.
+    const { purpose } = settlePurpose(repos, { created, purposeIfCreated: 'production', now });
+    const settingsContext = { production: purpose === 'production' || production };
     const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
-    // Same first start as the server's, so the commands work before the server has ever run.
-    if (!(options.production ?? isProduction())) seedIfEmpty(repos, { now, scryptCost });
     const commands: Record<string, () => OpsResult> = {
       complete: () => completeOrder(repos, rest[0], now),
       orders: () => listOrders(repos),
       barcodes: () => listBarcodes(repos),
       'refund-deposit': () => refundDeposit(repos, rest[0], now),
-      'pay-switch': () => setPaySwitch(repos, rest[0]),
+      'record-deposit': () =>
+        recordDeposit(repos, { mobile: rest[0], amount: rest[1], note: rest.slice(2).join(' ') }, now),
+      account: () => showAccount(repos, rest[0]),
+      settings: () => showSettings(repos),
+      set: () => setSetting(repos, rest[0], rest.slice(1).join(' '), settingsContext),
+      'pay-switch': () => setSetting(repos, SETTINGS.paySwitch.name, rest[0], settingsContext),
       'add-worker': () => addWorker(repos, rest[0], options.password ?? '', { now, scryptCost }),
       publish: () =>
         publishUpdate({

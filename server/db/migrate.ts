@@ -28,6 +28,11 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
+/** A file without a single table: made just now, or never used. */
+export function isNewDatabase(db: Db): boolean {
+  return db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get() === 0;
+}
+
 /** Applies every migration not yet recorded, each in its own transaction; returns the versions applied. */
 export function migrate(db: Db, migrations = loadMigrations(), now = () => Date.now()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -1,4 +1,5 @@
 // The rules of a delivery order's road: who may grab, read, start and delete it.
+import { CANCELLATION_MSG } from '../messages/cancellation';
 import { ORDER_MSG } from '../messages/orders';
 import type { Repositories } from '../repositories';
 import { ORDER_STATUS, type OrderRow } from '../repositories/orders';
@@ -17,11 +18,16 @@ export function seesCustomer(order: OrderRow, workerId: number): boolean {
   return order.status !== ORDER_STATUS.open && order.worker_id === workerId;
 }
 
-/** Only a worker with a deposit in force may grab, and of many at once only the first gets the order. */
+/**
+ * Only a worker with a deposit in force and no cancellation under review may grab, and of many at once only the
+ * first gets the order.
+ */
 export function grabOrder(repos: Repositories, orderId: number, workerId: number, now: number): Outcome {
   if (!repos.deposits.findActive(workerId)) return refused(ORDER_MSG.depositFirst);
   if (!repos.orders.findById(orderId)) return refused(ORDER_MSG.orderMissing);
-  return repos.orders.grab(orderId, workerId, now) ? allowed(null) : refused(ORDER_MSG.grabLost);
+  if (repos.orders.grab(orderId, workerId, now)) return allowed(null);
+  // The grab's own condition decided; this only says which of its reasons it was.
+  return refused(repos.cancellations.pending(workerId) ? CANCELLATION_MSG.grabWhilePending : ORDER_MSG.grabLost);
 }
 
 /** An open order may be read by anyone who could grab it; after that only by its holder. */

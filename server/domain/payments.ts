@@ -8,8 +8,8 @@ import { DEPOSIT_MSG } from '../messages/deposit';
 import type { Repositories } from '../repositories';
 import type { PasswordGuardPolicy, PaymentOrderRow, PayType } from '../repositories/payments';
 import type { Worker } from '../repositories/workers';
-import { SETTING } from '../seed/settings';
 import { allowed, refused, type Outcome } from './outcome';
+import { readSetting, SETTINGS } from './settings';
 
 /** The order kind with which the deposit page asks for the deposit's payment order. */
 export const DEPOSIT_PURPOSE = 17;
@@ -21,10 +21,6 @@ export const LOCKED_CODE = 2;
 
 /** Thrown inside a transaction to roll it back with a refusal. */
 class Refusal extends Error {}
-
-export function depositPriceFen(repos: Repositories): number {
-  return repos.settings.get(SETTING.depositPriceFen, 0);
-}
 
 function newOrderSn(now: number): string {
   const stamp = formatDateTime(now).replace(/\D/g, '');
@@ -43,7 +39,8 @@ export function requestPaymentOrder(
 ): Outcome<PaymentOrderRow> {
   if (orderType !== DEPOSIT_PURPOSE) return refused(DEPOSIT_MSG.unknownOrderType);
   if (repos.deposits.findActive(workerId)) return refused(DEPOSIT_MSG.alreadyPaid);
-  const amountFen = depositPriceFen(repos);
+  const amountFen = readSetting(repos, SETTINGS.depositPrice);
+  if (amountFen === null) return refused(DEPOSIT_MSG.notOpen);
   return allowed(
     repos.transaction(() => {
       const open = repos.payments.findOpen(workerId, DEPOSIT_PURPOSE);
@@ -110,9 +107,9 @@ export async function checkPayPassword(
 }
 
 /** What the order was for happens with its payment, in the same transaction. */
-function fulfil(repos: Repositories, order: PaymentOrderRow, now: number): void {
+function fulfil(repos: Repositories, order: PaymentOrderRow, payType: PayType, now: number): void {
   if (order.purpose === DEPOSIT_PURPOSE && !repos.deposits.findActive(order.worker_id))
-    repos.deposits.record(order.worker_id, order.amount_fen, now);
+    repos.deposits.record(order.worker_id, order.amount_fen, now, { via: payType, paymentOrderId: order.id });
 }
 
 export interface Paid {
@@ -136,7 +133,7 @@ export function payFromBalance(repos: Repositories, workerId: number, orderSn: s
         throw new Refusal(PAYMENT_MSG.notVerified);
       if (!repos.payments.markPaid(order.id, 'balance', now)) throw new Refusal(PAYMENT_MSG.orderPaid);
       if (!repos.payments.debit(workerId, order.amount_fen, order.id, now)) throw new Refusal(PAYMENT_MSG.balanceShort);
-      fulfil(repos, order, now);
+      fulfil(repos, order, 'balance', now);
     });
   } catch (error) {
     if (error instanceof Refusal) return refused(error.message);
@@ -174,7 +171,7 @@ export function settleProviderPayment(repos: Repositories, prepayId: string, now
   repos.transaction(() => {
     if (!repos.payments.noteProviderNotified(prepayId, now)) return;
     const order = repos.payments.findById(started.order_id)!;
-    if (repos.payments.markPaid(order.id, 'wxpay', now)) fulfil(repos, order, now);
+    if (repos.payments.markPaid(order.id, 'wxpay', now)) fulfil(repos, order, 'wxpay', now);
   });
   return allowed(null);
 }

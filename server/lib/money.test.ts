@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToShortText, fenToText } from './money';
+import { fenToShortText, fenToText, yuanToFen } from './money';
 
 describe('money as text', () => {
   it.each([
@@ -19,4 +19,18 @@ describe('money as text', () => {
   it('refuses amounts that are not whole fen', () => {
     expect(() => fenToText(1.5)).toThrow(RangeError);
   });
+});
+
+describe('an amount typed in yuan', () => {
+  it.each([
+    ['300', 30000],
+    ['300.00', 30000],
+    ['300.5', 30050],
+    [' 0.05 ', 5],
+    ['0', 0],
+  ])('"%s" is %i fen', (text, fen) => expect(yuanToFen(text)).toBe(fen));
+
+  it.each(['', '300.001', '-3', '3e2', '1,000', '300.', '.5', '３００', '9999999999999'])('"%s" is no amount', (text) =>
+    expect(yuanToFen(text)).toBeNull(),
+  );
 });

@@ -19,3 +19,11 @@ export function fenToShortText(fen: number): string {
   const decimals = String(cents).padStart(2, '0').replace(/0$/, '');
   return `${sign}${yuan}.${decimals}`;
 }
+
+/** An amount typed in yuan ("300", "300.5", "300.00") as whole fen; null for anything else. */
+export function yuanToFen(text: string): number | null {
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!match) return null;
+  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return Number.isSafeInteger(fen) ? fen : null;
+}

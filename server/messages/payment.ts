@@ -11,6 +11,7 @@ export const PAYMENT_MSG = {
   passwordWrong: '支付密码错误，还可尝试{left}次',
   locked: '支付密码错误次数过多，请{minutes}分钟后再试',
   wxpayReady: '请在支付页面完成支付',
+  wxpayNotConnected: '微信支付暂未开通，请联系站点',
   sandboxUnknown: '支付单不存在',
   fingerprintNone: '您还未开启指纹支付，请使用密码支付，支付成功后可开启指纹支付',
   fingerprintFailed: '指纹验证失败，请使用密码支付',

@@ -149,6 +149,9 @@ export function createCylindersRepository(db: Db) {
     FROM cylinders c JOIN workers w ON w.id = c.worker_id
     WHERE c.state IN ('${CYLINDER_STATE.held}', '${CYLINDER_STATE.empty}')
     ORDER BY w.id, c.state DESC, c.barcode`);
+  const heldBy = db.prepare(`
+    SELECT barcode, state FROM cylinders
+    WHERE worker_id = ? AND state IN ('${CYLINDER_STATE.held}', '${CYLINDER_STATE.empty}') ORDER BY state DESC, barcode`);
   const stock = db.prepare(`
     SELECT c.barcode, c.sku_name, s.name AS station_name
     FROM cylinders c JOIN stations s ON s.id = c.station_id
@@ -296,6 +299,10 @@ export function createCylindersRepository(db: Db) {
     /** Every cylinder with a worker (unused or empty), grouped by worker. */
     withWorkers(): HolderLine[] {
       return holders.all() as HolderLine[];
+    },
+    /** The cylinders the worker has: unused ones from a station, and empties taken back from customers. */
+    heldBy(workerId: number): { barcode: string; state: CylinderState }[] {
+      return heldBy.all(workerId) as { barcode: string; state: CylinderState }[];
     },
     /** Every cylinder in a station's stock. */
     inStock(): StockLine[] {

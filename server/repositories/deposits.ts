@@ -1,27 +1,39 @@
 import type { Db } from '../db/connection';
+import { createLedgerRepository } from './ledger';
+
+/** opening: in force before deposits were kept this way; station: paid outside the app, as the operator noted. */
+export type DepositWay = 'opening' | 'balance' | 'wxpay' | 'station';
 
 export interface Deposit {
   id: number;
   worker_id: number;
   amount_fen: number;
   paid_at: number;
+  paid_via: DepositWay;
+  payment_order_id: number | null;
+  note: string | null;
+  refunded_at: number | null;
+}
+
+/** How a deposit was paid; by default it was in force before the app kept the way. */
+export interface DepositPaidVia {
+  via: DepositWay;
+  paymentOrderId?: number | null;
+  note?: string | null;
 }
 
 export function createDepositsRepository(db: Db) {
-  const active = db.prepare(
-    'SELECT id, worker_id, amount_fen, paid_at FROM deposits WHERE worker_id = ? AND refunded_at IS NULL',
-  );
-  const insert = db.prepare('INSERT INTO deposits (worker_id, amount_fen, paid_at) VALUES (?, ?, ?)');
+  const active = db.prepare('SELECT * FROM deposits WHERE worker_id = ? AND refunded_at IS NULL');
+  const history = db.prepare('SELECT * FROM deposits WHERE worker_id = ? ORDER BY paid_at, id');
+  const insert = db.prepare(`
+    INSERT INTO deposits (worker_id, amount_fen, paid_at, paid_via, payment_order_id, note)
+    VALUES (@workerId, @amountFen, @paidAt, @via, @paymentOrderId, @note)`);
   const markRefunded = db.prepare('UPDATE deposits SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL');
-  const credit = db.prepare('UPDATE workers SET balance_fen = balance_fen + ? WHERE id = ?');
-  const balanceOf = db.prepare('SELECT balance_fen FROM workers WHERE id = ?').pluck();
-  const insertBalanceMove = db.prepare(`
-    INSERT INTO balance_moves (worker_id, change_fen, balance_fen, order_id, moved_at) VALUES (?, ?, ?, NULL, ?)`);
+  const ledger = createLedgerRepository(db);
   // The deposit ends and its amount goes back to the balance, together or not at all.
   const refund = db.transaction((deposit: Deposit, now: number): boolean => {
     if (markRefunded.run(now, deposit.id).changes !== 1) return false;
-    credit.run(deposit.amount_fen, deposit.worker_id);
-    insertBalanceMove.run(deposit.worker_id, deposit.amount_fen, balanceOf.get(deposit.worker_id), now);
+    if (deposit.amount_fen > 0) ledger.move(deposit.worker_id, deposit.amount_fen, { kind: 'deposit_refund', now });
     return true;
   });
 
@@ -30,8 +42,13 @@ export function createDepositsRepository(db: Db) {
     findActive(workerId: number): Deposit | undefined {
       return active.get(workerId) as Deposit | undefined;
     },
-    record(workerId: number, amountFen: number, paidAt: number): number {
-      return Number(insert.run(workerId, amountFen, paidAt).lastInsertRowid);
+    /** Every deposit of the worker, the ended ones included, oldest first. */
+    history(workerId: number): Deposit[] {
+      return history.all(workerId) as Deposit[];
+    },
+    record(workerId: number, amountFen: number, paidAt: number, how: DepositPaidVia = { via: 'opening' }): number {
+      const row = { workerId, amountFen, paidAt, paymentOrderId: null, note: null, ...how };
+      return Number(insert.run(row).lastInsertRowid);
     },
     /** Ends the deposit in force and credits its amount to the balance; false when it had ended already. */
     refund(deposit: Deposit, now: number): boolean {

@@ -4,11 +4,13 @@ import { createArticlesRepository } from './articles';
 import { createAppVersionsRepository } from './app-versions';
 import { createCancellationsRepository } from './cancellations';
 import { createCylindersRepository } from './cylinders';
+import { createDatabasePurposeRepository } from './database-purpose';
 import { createDepositsRepository } from './deposits';
 import { createDocumentsRepository } from './documents';
 import { createEvaluationsRepository } from './evaluations';
 import { createFeedbackRepository } from './feedback';
 import { createIncomeRepository } from './income';
+import { createLedgerRepository } from './ledger';
 import { createLoginGuardRepository } from './login-guard';
 import { createMessagesRepository } from './messages';
 import { createOrdersRepository } from './orders';
@@ -23,11 +25,13 @@ import { createWorkersRepository } from './workers';
 
 export function createRepositories(db: Db) {
   return {
+    databasePurpose: createDatabasePurposeRepository(db),
     workers: createWorkersRepository(db),
     tokens: createTokensRepository(db),
     loginGuard: createLoginGuardRepository(db),
     addressHits: createAddressHitsRepository(db),
     deposits: createDepositsRepository(db),
+    ledger: createLedgerRepository(db),
     settings: createSettingsRepository(db),
     orders: createOrdersRepository(db),
     cylinders: createCylindersRepository(db),

@@ -239,9 +239,15 @@ export function createOrdersRepository(db: Db) {
     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`);
   const byId = db.prepare('SELECT * FROM delivery_orders WHERE id = ?');
   // The status condition makes the grab one atomic step: of any number of callers exactly one changes the row.
+  // A worker whose cancellation is under review takes on no new work, whatever the order of the two requests.
   const grab = db.prepare(`
-    UPDATE delivery_orders SET status = ${ORDER_STATUS.toVisit}, worker_id = ?, grabbed_at = ?
-    WHERE id = ? AND status = ${ORDER_STATUS.open}`);
+    UPDATE delivery_orders SET status = ${ORDER_STATUS.toVisit}, worker_id = @workerId, grabbed_at = @now
+    WHERE id = @orderId AND status = ${ORDER_STATUS.open}
+      AND NOT EXISTS (SELECT 1 FROM cancellation_applications WHERE worker_id = @workerId AND status = 'pending')`);
+  const inProgress = db.prepare(`
+    SELECT order_sn, status FROM delivery_orders
+    WHERE worker_id = ? AND status IN (${ORDER_STATUS.toVisit}, ${ORDER_STATUS.toCollect}, ${ORDER_STATUS.toDeliver})
+    ORDER BY grabbed_at, id`);
   const bySn = db.prepare('SELECT * FROM delivery_orders WHERE order_sn = ?');
   const mineFilter = 'worker_id = @workerId AND status = @status AND worker_deleted_at IS NULL';
   const mine = db.prepare(`
@@ -423,9 +429,13 @@ export function createOrdersRepository(db: Db) {
     heldByWorkers(): HeldOrderLine[] {
       return held.all() as HeldOrderLine[];
     },
-    /** True for exactly one caller per open order. */
+    /** True for exactly one caller per open order; never for a worker whose cancellation is under review. */
     grab(orderId: number, workerId: number, now: number): boolean {
-      return grab.run(workerId, now, orderId).changes === 1;
+      return grab.run({ workerId, now, orderId }).changes === 1;
+    },
+    /** The worker's orders between the grab and the completion, the oldest grab first. */
+    inProgressOf(workerId: number): { order_sn: string; status: number }[] {
+      return inProgress.all(workerId) as { order_sn: string; status: number }[];
     },
     completedStats(workerId: number, today: Range, month: Range): CompletedStats {
       return completed.get({

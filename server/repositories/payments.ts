@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { createLedgerRepository } from './ledger';
 
 export const PAY_STATUS = { open: 'open', paid: 'paid', closed: 'closed' } as const;
 export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS];
@@ -50,12 +51,8 @@ export function createPaymentsRepository(db: Db) {
   const markPaid = db.prepare(`
     UPDATE payment_orders SET status = 'paid', pay_type = @payType, paid_at = @now WHERE id = @id AND status = 'open'`);
 
-  const debit = db.prepare(`
-    UPDATE workers SET balance_fen = balance_fen - @amountFen WHERE id = @workerId AND balance_fen >= @amountFen`);
-  const balanceOf = db.prepare('SELECT balance_fen FROM workers WHERE id = ?').pluck();
-  const insertBalanceMove = db.prepare(`
-    INSERT INTO balance_moves (worker_id, change_fen, balance_fen, order_id, moved_at)
-    VALUES (@workerId, @changeFen, @balanceFen, @orderId, @now)`);
+  const ledger = createLedgerRepository(db);
+  const closeOpenOf = db.prepare(`UPDATE payment_orders SET status = 'closed' WHERE worker_id = ? AND status = 'open'`);
 
   const insertProvider = db.prepare('INSERT INTO provider_payments (prepay_id, order_id, created_at) VALUES (?, ?, ?)');
   const providerById = db.prepare('SELECT prepay_id, order_id, notified_at FROM provider_payments WHERE prepay_id = ?');
@@ -126,10 +123,11 @@ export function createPaymentsRepository(db: Db) {
     },
     /** Takes the amount from the worker's balance and records the move; false when the balance is short. */
     debit(workerId: number, amountFen: number, orderId: number, now: number): boolean {
-      if (debit.run({ workerId, amountFen }).changes !== 1) return false;
-      const balanceFen = balanceOf.get(workerId) as number;
-      insertBalanceMove.run({ workerId, changeFen: -amountFen, balanceFen, orderId, now });
-      return true;
+      return ledger.move(workerId, -amountFen, { kind: 'payment', orderId, now });
+    },
+    /** Closes every open order of the worker, so that none of them can be paid any more; how many it closed. */
+    closeAllOpen(workerId: number): number {
+      return closeOpenOf.run(workerId).changes;
     },
 
     startProviderPayment(prepayId: string, orderId: number, now: number): void {

@@ -16,6 +16,7 @@ export interface Worker {
   address_code: string;
   invite_code: string;
   star_tenths: number;
+  /** Changed only through the ledger, which books each change as a move. */
   balance_fen: number;
   client_id: string;
   app_system: 1 | 2 | null;
@@ -38,7 +39,6 @@ export interface NewWorker {
   addressCode?: string;
   inviteCode: string;
   starTenths?: number;
-  balanceFen?: number;
   createdAt: number;
 }
 
@@ -68,11 +68,14 @@ const PROFILE_COLUMNS: readonly (keyof ProfileChange)[] = [
 export function createWorkersRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO workers (mobile, password_hash, user_nickname, user_name, user_email, head_img, sex, birthday,
-                         address, address_code, invite_code, star_tenths, balance_fen, created_at)
+                         address, address_code, invite_code, star_tenths, created_at)
     VALUES (@mobile, @passwordHash, @nickname, @name, @email, @headImg, @sex, @birthday,
-            @address, @addressCode, @inviteCode, @starTenths, @balanceFen, @createdAt)`);
+            @address, @addressCode, @inviteCode, @starTenths, @createdAt)`);
   const byId = db.prepare('SELECT * FROM workers WHERE id = ?');
   const byMobile = db.prepare('SELECT * FROM workers WHERE mobile = ?');
+  const closedByMobile = db.prepare(
+    'SELECT * FROM workers WHERE closed_mobile = ? AND closed_at IS NOT NULL ORDER BY closed_at DESC, id DESC LIMIT 1',
+  );
   const count = db.prepare('SELECT COUNT(*) FROM workers').pluck();
   const setPush = db.prepare('UPDATE workers SET client_id = ?, app_system = ? WHERE id = ?');
   const setClient = db.prepare('UPDATE workers SET client_id = ? WHERE id = ?');
@@ -103,7 +106,6 @@ export function createWorkersRepository(db: Db) {
         address: '',
         addressCode: '',
         starTenths: 50,
-        balanceFen: 0,
         ...worker,
       });
       return Number(result.lastInsertRowid);
@@ -113,6 +115,10 @@ export function createWorkersRepository(db: Db) {
     },
     findByMobile(mobile: string): Worker | undefined {
       return byMobile.get(mobile) as Worker | undefined;
+    },
+    /** The account most recently closed that had this number. */
+    findClosedByMobile(mobile: string): Worker | undefined {
+      return closedByMobile.get(mobile) as Worker | undefined;
     },
     count(): number {
       return count.get() as number;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bindCylinder, pickUpCylinder, returnEmptyCylinder } from '../domain/cylinders';
+import { readSetting, SETTINGS } from '../domain/settings';
 import { ok, refuse, type Page } from '../lib/envelope';
 import { formatDate, formatDateTime } from '../lib/time';
 import { toCylinderInfo } from '../lib/views';
@@ -8,7 +9,6 @@ import type { UsageLine } from '../repositories/cylinders';
 import { pageWindow } from '../schemas/common';
 import { cylinderRef, manualBinding, scanBinding, stationCylinder, usageQuery } from '../schemas/cylinders';
 import { none } from '../schemas/none';
-import { DEFAULT_PICKUP_LIMIT, SETTING } from '../seed/settings';
 import { answer, signedIn } from './endpoint';
 import type * as Contract from '#client/contract/index.ts';
 
@@ -50,7 +50,7 @@ export default async function cylinderRoutes(app: FastifyInstance): Promise<void
     return answer(bindCylinder(ctx.repos, binding), CYLINDER_MSG.bindOk);
   });
 
-  const pickupLimit = () => app.ctx.repos.settings.get(SETTING.pickupLimit, DEFAULT_PICKUP_LIMIT);
+  const pickupLimit = () => readSetting(app.ctx.repos, SETTINGS.pickupLimit);
 
   signedIn(app, 'postPsPingNum', none, (_input, { ctx, worker }) => {
     const counts = ctx.repos.cylinders.usageCounts(worker.id);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { depositPriceFen, requestPaymentOrder } from '../domain/payments';
+import { requestPaymentOrder } from '../domain/payments';
+import { readSetting, SETTINGS } from '../domain/settings';
 import { ok, refuse } from '../lib/envelope';
 import { fenToText } from '../lib/money';
 import { DEPOSIT_MSG } from '../messages/deposit';
 import { none } from '../schemas/none';
 import { paymentOrderRequest } from '../schemas/payment';
-import { SETTING } from '../seed/settings';
 import { signedIn } from './endpoint';
 import type { DepositReply, DepositSettingsReply, PaymentOrderReply } from '#client/contract/index.ts';
 
@@ -18,13 +18,15 @@ export default async function depositRoutes(app: FastifyInstance): Promise<void>
       : refuse(DEPOSIT_MSG.depositUnpaid);
   });
 
-  signedIn(app, 'getPsMoneySet', none, (_input, { ctx }) =>
-    ok<DepositSettingsReply>({
-      body: ctx.repos.settings.get(SETTING.depositTerms, ''),
-      price: fenToText(depositPriceFen(ctx.repos)),
+  // Without a price the button shows none, and asking for the payment order says the deposit is not open.
+  signedIn(app, 'getPsMoneySet', none, (_input, { ctx }) => {
+    const priceFen = readSetting(ctx.repos, SETTINGS.depositPrice);
+    return ok<DepositSettingsReply>({
+      body: readSetting(ctx.repos, SETTINGS.depositTerms) ?? '',
+      price: priceFen === null ? '' : fenToText(priceFen),
       img: '',
-    }),
-  );
+    });
+  });
 
   // One open payment order per worker and purpose: asking again gives the same order, not a second one.
   signedIn(app, 'postPayService', paymentOrderRequest, (input, { ctx, worker, now }) => {

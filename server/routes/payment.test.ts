@@ -92,7 +92,7 @@ describe('balance payment', () => {
       code: 0,
       msg: '该订单已支付，请勿重复支付',
     });
-    const moves = app.ctx.db.prepare('SELECT change_fen, balance_fen FROM balance_moves').all();
+    const moves = app.ctx.db.prepare("SELECT change_fen, balance_fen FROM balance_moves WHERE kind = 'payment'").all();
     expect(moves).toEqual([{ change_fen: -30000, balance_fen: 20000 }]);
   });
 
@@ -162,7 +162,6 @@ describe('balance payment', () => {
       mobile: '13600000009',
       passwordHash: hashPasswordSync('demo123', TEST_SCRYPT_COST),
       inviteCode: 'NOPAY1',
-      balanceFen: 90000,
       createdAt: 0,
     });
     const token = repos.tokens.issue(id, clock, { ttlMs: 60_000, maxLive: 5 });
@@ -262,7 +261,7 @@ describe('WeChat Pay sandbox', () => {
     );
   });
 
-  it('knows no made-up prepay id, and is not served in production', async () => {
+  it('knows no made-up prepay id, and is not served in production, where no WeChat payment starts', async () => {
     expect((await sandboxConfirm('0'.repeat(32))).msg).toBe('支付单不存在');
     // Seeded on purpose: a production start has no demo accounts of its own.
     const production = build({ production: true, seed: true });
@@ -274,9 +273,12 @@ describe('WeChat Pay sandbox', () => {
     expect(res.statusCode).toBe(404);
     const post = await injectWithLogin(production, unpaidWorker.mobile);
     const orderSn = (await post('postPayService', { order_type: 17 })).data.order_sn;
-    expect((await post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' })).data).not.toHaveProperty(
-      'sandbox_confirm',
-    );
+    // Nothing would ever settle it: no provider is connected.
+    expect(await post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' })).toEqual({
+      code: 0,
+      msg: '微信支付暂未开通，请联系站点',
+      data: null,
+    });
     await production.close();
   });
 });

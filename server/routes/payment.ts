@@ -7,6 +7,7 @@ import {
   type RelyingParty,
 } from '../domain/fingerprint';
 import { checkPayPassword, payFromBalance, startWxpay } from '../domain/payments';
+import { readSetting, SETTINGS } from '../domain/settings';
 import { ok, refuse } from '../lib/envelope';
 import { fenToText } from '../lib/money';
 import { PAYMENT_MSG } from '../messages/payment';
@@ -19,7 +20,6 @@ import {
   paymentRef,
   wxPayment,
 } from '../schemas/payment';
-import { SETTING } from '../seed/settings';
 import { DEV_WXPAY_CONFIRM_URL } from './dev-payment';
 import { answer, signedIn } from './endpoint';
 import type { BalancePayReply, PaySwitchReply, PayWay, WxpayParams } from '#client/contract/index.ts';
@@ -39,7 +39,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   signedIn(app, 'postPayWaysList', none, () => ok(PAY_WAYS));
 
   signedIn(app, 'postSwitch', none, (_input, { ctx }) =>
-    ok<PaySwitchReply>({ flag: ctx.repos.settings.get(SETTING.paySwitch, 0) }),
+    ok<PaySwitchReply>({ flag: readSetting(ctx.repos, SETTINGS.paySwitch) }),
   );
 
   signedIn(app, 'postPayPasswordCheck', payPasswordCheck, async (input, { ctx, worker }) =>
@@ -58,8 +58,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       : refuse(paid.refusal, paid.code);
   });
 
-  // The provider's sheet gets these parameters; the sandbox names where its sheet confirms.
+  // The provider's sheet gets these parameters; the sandbox names where its sheet confirms. No provider is
+  // connected beyond the demo's sandbox, so a production server starts no payment that nothing could settle.
   signedIn(app, 'wxpayOrder', wxPayment, (input, { ctx, worker, now }) => {
+    if (!ctx.sandboxPayments) return refuse(PAYMENT_MSG.wxpayNotConnected);
     const started = startWxpay(ctx.repos, worker.id, input.order_sn, now);
     if (!started.ok) return refuse(started.refusal);
     return ok<WxpayParams>(

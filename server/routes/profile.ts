@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { dayWindow, profileChange } from '../domain/profile';
+import { readSetting, SETTINGS } from '../domain/settings';
 import { ok, refuse, type Page } from '../lib/envelope';
 import { fenToText } from '../lib/money';
 import { toEvaluation, toIncomeEntry, type Evaluation, type IncomeEntry } from '../lib/profile-views';
@@ -9,7 +10,6 @@ import { PROFILE_MSG } from '../messages/profile';
 import { pageWindow } from '../schemas/common';
 import { none } from '../schemas/none';
 import { evaluationsQuery, incomeQuery, profileEdit } from '../schemas/profile';
-import { SETTING } from '../seed/settings';
 import { open, signedIn } from './endpoint';
 import type { EditProfileReply, ServicePhoneReply, WalletReply, WorkerInfoReply } from '#client/contract/index.ts';
 
@@ -31,7 +31,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   );
 
   open(app, 'getKefutel', none, (_input, { ctx }) =>
-    ok<ServicePhoneReply>({ tel: ctx.repos.settings.get(SETTING.serviceTel, '') }),
+    ok<ServicePhoneReply>({ tel: readSetting(ctx.repos, SETTINGS.serviceTel) ?? '' }),
   );
 
   // Counts and income today, this month and in all, by China time, from the income entries that the income

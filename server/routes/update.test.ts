@@ -149,6 +149,8 @@ describe('publishing', () => {
     const dbFile = join(dataDir, 'ops.sqlite');
     const opts = {
       dbFile,
+      // A new file that a command makes is a production database, made without demo data.
+      production: true,
       scryptCost: 1024,
       keyFile,
       build: fakeBuild,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Repositories } from '../repositories';
-import { SETTING } from './settings';
+import { SETTINGS, writeSetting } from '../domain/settings';
 
 // The content behind the account pages: the terms and reasons of a cancellation, the feedback types and the
 // demo workers' past feedback, and the documents of the content columns.
@@ -83,7 +83,7 @@ const DAY = 24 * 60 * 60_000;
 /** Runs inside the demo seeding's transaction. */
 export function seedAccountContent(repos: Repositories, seed: AccountSeed): void {
   const cancellation = seed.cancellation ?? loadSeedCancellation();
-  repos.settings.set(SETTING.cancellationRule, cancellation.rule);
+  writeSetting(repos, SETTINGS.cancellationRule, cancellation.rule);
   cancellation.reasons.forEach((content, index) => repos.cancellations.addReason(index + 1, content, index));
 
   const feedback = seed.feedback ?? loadSeedFeedback();

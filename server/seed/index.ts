@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { destination } from '../lib/geo';
+import { SETTINGS, writeSetting } from '../domain/settings';
 import { hashPasswordSync } from '../lib/secrets';
 import { dateToEpochSeconds, formatDate } from '../lib/time';
 import type { Repositories } from '../repositories';
@@ -12,9 +13,7 @@ import {
   loadSeedCylinders,
   loadSeedOrders,
   loadSeedSettings,
-  DEFAULT_PICKUP_LIMIT,
   SEED_DEPOSIT_TERMS_FILE,
-  SETTING,
   type SeedCylinders,
   type SeedOrders,
   type SeedSettings,
@@ -53,11 +52,11 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
   const { now } = options;
 
   repos.transaction(() => {
-    repos.settings.set(SETTING.serviceTel, settings.serviceTel);
-    repos.settings.set(SETTING.depositPriceFen, settings.depositPriceFen);
-    repos.settings.set(SETTING.pickupLimit, settings.pickupLimit ?? DEFAULT_PICKUP_LIMIT);
-    repos.settings.set(SETTING.paySwitch, settings.paySwitch ?? 0);
-    repos.settings.set(SETTING.depositTerms, options.depositTerms ?? readFileSync(SEED_DEPOSIT_TERMS_FILE, 'utf8'));
+    writeSetting(repos, SETTINGS.serviceTel, settings.serviceTel);
+    writeSetting(repos, SETTINGS.depositPrice, settings.depositPriceFen);
+    writeSetting(repos, SETTINGS.pickupLimit, settings.pickupLimit ?? SETTINGS.pickupLimit.fallback);
+    writeSetting(repos, SETTINGS.paySwitch, settings.paySwitch ?? SETTINGS.paySwitch.fallback);
+    writeSetting(repos, SETTINGS.depositTerms, options.depositTerms ?? readFileSync(SEED_DEPOSIT_TERMS_FILE, 'utf8'));
 
     const workerIds = new Map<string, number>();
     for (const w of settings.workers) {
@@ -74,12 +73,17 @@ export function seedIfEmpty(repos: Repositories, options: SeedOptions): boolean 
         addressCode: w.addressCode,
         inviteCode: w.inviteCode,
         starTenths: Math.round(w.star * 10),
-        balanceFen: w.balanceFen,
         createdAt: now - 90 * 24 * 60 * MINUTE,
       });
+      if (w.balanceFen > 0)
+        repos.ledger.move(id, w.balanceFen, {
+          kind: 'opening',
+          note: '演示账号的期初余额',
+          now: now - 90 * 24 * 60 * MINUTE,
+        });
       if (w.payPassword) repos.workers.setPayPasswordHash(id, hashPasswordSync(w.payPassword, options.scryptCost));
       workerIds.set(w.mobile, id);
-      if (w.depositFen !== null) repos.deposits.record(id, w.depositFen, now - 30 * 24 * 60 * MINUTE);
+      if (w.depositFen !== null) repos.deposits.record(id, w.depositFen, now - 30 * DAY, { via: 'opening' });
     }
 
     const keyedOrders = new Map<string, SeededOrder>();

@@ -11,22 +11,6 @@ export const SEED_MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url)
 /** Where the demo media are served. */
 export const SEED_MEDIA_PREFIX = '/uploads/demo/';
 
-/** Keys of the settings table. */
-export const SETTING = {
-  serviceTel: 'service_tel',
-  depositPriceFen: 'deposit_price_fen',
-  /** The deposit's terms, as HTML. */
-  depositTerms: 'deposit_terms_html',
-  /** The most unused cylinders a worker may hold, and so collect in one visit. */
-  pickupLimit: 'pickup_limit',
-  /** 1: the cashier offers WeChat Pay, 0: the balance. */
-  paySwitch: 'pay_switch',
-  /** HTML: the terms of cancelling an account. */
-  cancellationRule: 'cancellation_rule',
-} as const;
-
-export const DEFAULT_PICKUP_LIMIT = 6;
-
 export interface SeedWorker {
   mobile: string;
   password: string;
