@@ -43,8 +43,8 @@ export function getCancellationReasons(): Promise<Result<CancellationReason[]>> 
   );
 }
 
-// A refusal keeps the confirmation open without a word.
+// A refusal says why (an order still in progress, a cylinder not yet returned) and keeps the confirmation open.
 export function applyForCancellation(reason: string): Promise<Result<unknown>> {
   const fields: CancellationRequest = { reason };
-  return call('cancelAccountSub', fields, { refused: 'silent' });
+  return call('cancelAccountSub', fields);
 }

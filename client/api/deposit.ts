@@ -34,11 +34,13 @@ export function getDepositSettings(): Promise<Result<DepositSettings>> {
   );
 }
 
-/** Asks the server for the deposit's payment order; ok with its number. A refusal shows nothing. */
+/**
+ * Asks the server for the deposit's payment order; ok with its number. A refusal says why (the deposit not open
+ * yet, or paid already), so that a tap on the button never goes unanswered.
+ */
 export function createDepositOrder(): Promise<Result<string>> {
   const fields: PaymentOrderRequest = { order_type: DEPOSIT_ORDER_TYPE };
   return call<PaymentOrderReply | null, string>('postPayService', fields, {
-    refused: 'silent',
     read: (data) => text(data?.order_sn),
   });
 }

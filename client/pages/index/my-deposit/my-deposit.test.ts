@@ -74,14 +74,15 @@ describe('deposit page', () => {
     expect(page.server.sent('postPayService')).toHaveLength(2);
   });
 
-  it('a refused payment order shows nothing and the button works again', async () => {
+  it('a refused payment order says why, and the button works again', async () => {
     const page = await open(false);
-    page.server.on('postPayService', { code: 0, msg: '您已缴纳押金，无需重复缴纳' });
+    page.server.on('postPayService', { code: 0, msg: '押金缴纳暂未开放，请联系站点' });
     tick(page).click();
     await page.tap('立即缴费(¥300.00)');
     await page.tap('立即缴费(¥300.00)');
-    expect(page.fake.toasts).toEqual([]);
+    expect(page.fake.toasts).toEqual(['押金缴纳暂未开放，请联系站点', '押金缴纳暂未开放，请联系站点']);
     expect(page.server.sent('postPayService')).toHaveLength(2);
+    expect(page.router.top?.path).toBe(PAGE.deposit.path);
   });
 
   it('paid: the amount from the status, not the price, and both links open article 14', async () => {

@@ -133,11 +133,12 @@ describe('cancellation: risks and the submission', () => {
     ]);
   });
 
-  it('refused: nothing is said, the question stays open, and "确定" can be tapped again', async () => {
-    const page = await toRisk(server({ cancelAccountSub: { code: 0, msg: '您的注销申请正在审核中，请勿重复提交' } }));
+  it('refused: the reason is said, the question stays open, and "确定" can be tapped again', async () => {
+    const refusal = '您还有2个进行中的订单，请处理完毕后再申请注销';
+    const page = await toRisk(server({ cancelAccountSub: { code: 0, msg: refusal } }));
     await page.tap('我已清楚风险，确定继续');
     await tapInDialog(page, ASK, '确定');
-    expect(page.fake.toasts).toEqual([]);
+    expect(page.fake.toasts).toEqual([refusal]);
     expect(shownDialog(page, ASK)).toBeDefined();
     expect(page.fake.loading).toBeNull();
     await tapInDialog(page, ASK, '确定');
