@@ -1,4 +1,5 @@
-// Operator commands of the account pages: deciding cancellations and answering feedback.
+// Operator commands of the account pages: finding an account (a closed one by its old number), deciding
+// cancellations and settling the money of a closed account, and answering feedback.
 import { decideCancellation, settleClosedAccount, type Decision, type Settlement } from './domain/cancellation';
 import { fenToText } from './lib/money';
 import { formatDateTime } from './lib/time';

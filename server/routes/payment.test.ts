@@ -273,7 +273,9 @@ describe('WeChat Pay sandbox', () => {
     expect(res.statusCode).toBe(404);
     const post = await injectWithLogin(production, unpaidWorker.mobile);
     const orderSn = (await post('postPayService', { order_type: 17 })).data.order_sn;
-    // Nothing would ever settle it: no provider is connected.
+    // Nothing would ever settle it: no provider is connected, and the cashier offers the balance.
+    production.ctx.repos.settings.set('pay_switch', 1);
+    expect((await post('postSwitch')).data).toEqual({ flag: 0 });
     expect(await post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' })).toEqual({
       code: 0,
       msg: '微信支付暂未开通，请联系站点',

@@ -38,8 +38,10 @@ function relyingParty(req: FastifyRequest): RelyingParty {
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   signedIn(app, 'postPayWaysList', none, () => ok(PAY_WAYS));
 
+  // Only the demo's sandbox settles WeChat payments, so elsewhere the cashier offers the balance, whatever a
+  // setting kept from before says.
   signedIn(app, 'postSwitch', none, (_input, { ctx }) =>
-    ok<PaySwitchReply>({ flag: readSetting(ctx.repos, SETTINGS.paySwitch) }),
+    ok<PaySwitchReply>({ flag: ctx.sandboxPayments ? readSetting(ctx.repos, SETTINGS.paySwitch) : 0 }),
   );
 
   signedIn(app, 'postPayPasswordCheck', payPasswordCheck, async (input, { ctx, worker }) =>
