@@ -31,13 +31,33 @@ describe.each(PAGES)('the %s page', (_name, entry, component, key, button, done)
     const page = await open({ code: 1, msg: '' });
     const switchTab = vi.spyOn(page.router, 'switchTab');
     await page.tap(button);
-    await page.tap(button);
-    expect(page.server.sent(key)).toEqual([{ bar_code: 'CV&1' }, { bar_code: 'CV&1' }]);
-    expect(page.fake.toasts).toEqual([done, done]);
+    expect(page.server.sent(key)).toEqual([{ bar_code: 'CV&1' }]);
+    expect(page.fake.toasts).toEqual([done]);
     vi.advanceTimersByTime(999);
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(switchTab).toHaveBeenCalledWith(PAGE.cylinders.path);
+  });
+
+  // The fault: a second tap while the first was under way was refused as a repeat, and its toast replaced
+  // the success.
+  it('a double tap sends one request, and after the success no tap sends again', async () => {
+    let answer!: (reply: object) => void;
+    const page = await open({ code: 1 });
+    page.server.on(key, (fields) =>
+      page.server.sent(key).length === 1
+        ? new Promise((resolve) => (answer = resolve))
+        : { code: 0, msg: `重复${String(fields.bar_code)}` },
+    );
+    await page.tap(button);
+    await page.tap(button);
+    answer({ code: 1, msg: '' });
+    await page.settle();
+    await page.tap(button);
+    vi.advanceTimersByTime(500);
+    await page.tap(button);
+    expect(page.server.sent(key)).toHaveLength(1);
+    expect(page.fake.toasts).toEqual([done]);
   });
 
   it("stays with the server's message on a refusal, and silent without an answer", async () => {
