@@ -18,9 +18,18 @@ export const VERIFICATION_FRESH_MS = 5 * 60_000;
 export const PAY_PASSWORD_POLICY: PasswordGuardPolicy = { maxFailures: 5, lockMs: 15 * 60_000 };
 /** The reply code of a balance payment while the payment password is locked. */
 export const LOCKED_CODE = 2;
+/** The reply code for an order that was paid already: a repeat after a lost reply learns that it went through. */
+export const ORDER_PAID_CODE = 3;
 
 /** Thrown inside a transaction to roll it back with a refusal. */
-class Refusal extends Error {}
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+  }
+}
 
 function newOrderSn(now: number): string {
   const stamp = formatDateTime(now).replace(/\D/g, '');
@@ -63,7 +72,7 @@ export function requestPaymentOrder(
 function payableOrder(repos: Repositories, workerId: number, orderSn: string): Outcome<PaymentOrderRow> {
   const order = repos.payments.findBySn(orderSn);
   if (!order || order.worker_id !== workerId) return refused(PAYMENT_MSG.orderMissing);
-  if (order.status === 'paid') return refused(PAYMENT_MSG.orderPaid);
+  if (order.status === 'paid') return refused(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE);
   if (order.status === 'closed') return refused(PAYMENT_MSG.orderClosed);
   return allowed(order);
 }
@@ -131,12 +140,12 @@ export function payFromBalance(repos: Repositories, workerId: number, orderSn: s
     repos.transaction(() => {
       if (!repos.payments.spendVerification(workerId, order.id, now - VERIFICATION_FRESH_MS, now))
         throw new Refusal(PAYMENT_MSG.notVerified);
-      if (!repos.payments.markPaid(order.id, 'balance', now)) throw new Refusal(PAYMENT_MSG.orderPaid);
+      if (!repos.payments.markPaid(order.id, 'balance', now)) throw new Refusal(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE);
       if (!repos.payments.debit(workerId, order.amount_fen, order.id, now)) throw new Refusal(PAYMENT_MSG.balanceShort);
       fulfil(repos, order, 'balance', now);
     });
   } catch (error) {
-    if (error instanceof Refusal) return refused(error.message);
+    if (error instanceof Refusal) return refused(error.message, error.code);
     throw error;
   }
   return allowed({ amountFen: order.amount_fen, payType: 'balance' });

@@ -88,12 +88,27 @@ describe('balance payment', () => {
     });
     expect(balanceOf(unpaidWorker.mobile)).toBe(50000 - 30000);
     expect(await wang('postYajin')).toEqual({ code: 1, msg: '已缴纳押金', data: { price: '300.00' } });
-    expect(await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).toMatchObject({
-      code: 0,
-      msg: '该订单已支付，请勿重复支付',
-    });
     const moves = app.ctx.db.prepare("SELECT change_fen, balance_fen FROM balance_moves WHERE kind = 'payment'").all();
     expect(moves).toEqual([{ change_fen: -30000, balance_fen: 20000 }]);
+  });
+
+  // A payment whose reply was lost is tried again: the worker must learn that it went through, with what it
+  // was paid, rather than read a wrong password.
+  it('answers a repeat of a paid order with code 3 and what was paid, debiting nothing more', async () => {
+    const orderSn = await depositOrder();
+    await wang('postPayPasswordCheck', { order_sn: orderSn, password: PAY_PASSWORD });
+    expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).code).toBe(1);
+    const paid = { code: 3, msg: '该订单已支付，请勿重复支付' };
+    expect(await wang('postPayPasswordCheck', { order_sn: orderSn, password: WRONG })).toEqual({ ...paid, data: null });
+    expect(await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).toEqual({
+      ...paid,
+      data: { price: '300.00', pay_type: 'balance' },
+    });
+    expect(await wang('postPayFingerprintOptions', { order_sn: orderSn })).toEqual({ ...paid, data: null });
+    expect(balanceOf(unpaidWorker.mobile)).toBe(20000);
+    // The wrong password was never compared: no try counted against the worker.
+    const workerId = app.ctx.repos.workers.findByMobile(unpaidWorker.mobile)!.id;
+    expect(app.ctx.repos.payments.guard(workerId, clock)).toMatchObject({ failures: 0 });
   });
 
   it('debits once for 50 parallel payments of one order, even with many checks passed', async () => {

@@ -6,7 +6,7 @@ import {
   verifyPaymentAssertion,
   type RelyingParty,
 } from '../domain/fingerprint';
-import { checkPayPassword, payFromBalance, startWxpay } from '../domain/payments';
+import { checkPayPassword, ORDER_PAID_CODE, payFromBalance, startWxpay } from '../domain/payments';
 import { readSetting, SETTINGS } from '../domain/settings';
 import { ok, refuse } from '../lib/envelope';
 import { fenToText } from '../lib/money';
@@ -55,9 +55,16 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   signedIn(app, 'balancepayOrder', balancePayment, (input, { ctx, worker, now }) => {
     const paid = payFromBalance(ctx.repos, worker.id, input.order_sn, now);
-    return paid.ok
-      ? ok<BalancePayReply>({ price: fenToText(paid.value.amountFen), pay_type: paid.value.payType }, PAYMENT_MSG.paid)
-      : refuse(paid.refusal, paid.code);
+    if (paid.ok)
+      return ok<BalancePayReply>(
+        { price: fenToText(paid.value.amountFen), pay_type: paid.value.payType },
+        PAYMENT_MSG.paid,
+      );
+    // Paid already (a repeat whose first reply was lost): what it was paid with, for the result.
+    const order = paid.code === ORDER_PAID_CODE ? ctx.repos.payments.findBySn(input.order_sn) : undefined;
+    if (!order?.pay_type) return refuse(paid.refusal, paid.code);
+    const data: BalancePayReply = { price: fenToText(order.amount_fen), pay_type: order.pay_type };
+    return { code: ORDER_PAID_CODE, msg: paid.refusal, data };
   });
 
   // The provider's sheet gets these parameters; the sandbox names where its sheet confirms. No provider is
@@ -92,7 +99,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const order = ctx.repos.payments.findBySn(input.order_sn);
     if (!order || order.worker_id !== worker.id) return refuse(PAYMENT_MSG.orderMissing);
     if (order.status !== 'open')
-      return refuse(order.status === 'paid' ? PAYMENT_MSG.orderPaid : PAYMENT_MSG.orderClosed);
+      return order.status === 'paid' ? refuse(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE) : refuse(PAYMENT_MSG.orderClosed);
     return answer(await paymentChallenge(ctx.repos, worker.id, order, relyingParty(req), now));
   });
 
@@ -100,7 +107,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const order = ctx.repos.payments.findBySn(input.order_sn);
     if (!order || order.worker_id !== worker.id) return refuse(PAYMENT_MSG.orderMissing);
     if (order.status !== 'open')
-      return refuse(order.status === 'paid' ? PAYMENT_MSG.orderPaid : PAYMENT_MSG.orderClosed);
+      return order.status === 'paid' ? refuse(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE) : refuse(PAYMENT_MSG.orderClosed);
     return answer(
       await verifyPaymentAssertion(ctx.repos, worker.id, order, input.credential, relyingParty(req), now),
       PAYMENT_MSG.fingerprintRight,
