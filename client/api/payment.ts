@@ -1,13 +1,14 @@
-import type {
-  BalancePayReply,
-  BalancePayRequest,
-  FingerprintChallengeRequest,
-  FingerprintProofRequest,
-  PaySwitchReply,
-  PayPasswordCheckRequest,
-  PayWay as PayWayReply,
-  WalletReply,
-  WxpayRequest,
+import {
+  REPLY_CODE,
+  type BalancePayReply,
+  type BalancePayRequest,
+  type FingerprintChallengeRequest,
+  type FingerprintProofRequest,
+  type PaySwitchReply,
+  type PayPasswordCheckRequest,
+  type PayWay as PayWayReply,
+  type WalletReply,
+  type WxpayRequest,
 } from '@/contract';
 import { call, text, type Result } from './request';
 
@@ -61,13 +62,23 @@ export interface BalancePaid {
   payType: string;
 }
 
-/** Pays from the balance; the server pays only after a fresh password or fingerprint check of this order. */
-export function payFromBalance(orderSn: string): Promise<Result<BalancePaid>> {
+const toPaid = (data: BalancePayReply | null | undefined): BalancePaid => ({
+  price: text(data?.price),
+  payType: text(data?.pay_type),
+});
+
+/**
+ * Pays from the balance; the server pays only after a fresh password or fingerprint check of this order. An
+ * order that was paid already (a repeat whose first reply was lost) comes back as paid, with what was paid.
+ */
+export async function payFromBalance(orderSn: string): Promise<Result<BalancePaid>> {
   const fields: BalancePayRequest = { order_sn: orderSn, type: 1 };
-  return call<BalancePayReply | null, BalancePaid>('balancepayOrder', fields, {
+  const result = await call<BalancePayReply | null, BalancePaid>('balancepayOrder', fields, {
     refused: 'silent',
-    read: (data) => ({ price: text(data?.price), payType: text(data?.pay_type) }),
+    read: toPaid,
   });
+  if (result.status !== 'refused' || result.code !== REPLY_CODE.orderPaid) return result;
+  return { status: 'ok', data: toPaid(result.data as BalancePayReply | null), msg: result.msg };
 }
 
 /** The payment keyboard's check of the six digits for this order. */

@@ -7,7 +7,7 @@ import { apiUrls, type ApiKey } from './endpoints';
 /** What a request came to: the server's data, the server's refusal, or no answer at all. */
 export type Result<T> =
   | { status: 'ok'; data: T; msg: string }
-  | { status: 'refused'; code: number; msg: string }
+  | { status: 'refused'; code: number; msg: string; data?: unknown }
   | { status: 'offline'; message: string };
 
 export interface CallOptions {
@@ -53,7 +53,10 @@ export async function call<Raw, T = Raw>(
       signedOutHandler();
     }
     if (options.refused !== 'silent') Toast.info(msg);
-    return { status: 'refused', code: Number(body.code), msg };
+    // What a refusal carries is for the API layer to read, where a code gives it a meaning.
+    return body.data == null
+      ? { status: 'refused', code: Number(body.code), msg }
+      : { status: 'refused', code: Number(body.code), msg, data: body.data };
   }
   const data = options.read ? options.read(body.data) : (body.data as unknown as T);
   return { status: 'ok', data, msg };

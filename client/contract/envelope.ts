@@ -16,6 +16,8 @@ export const REPLY_CODE = {
   signedOut: -1,
   /** Of a balance payment only: the payment password is locked for a while. */
   payLocked: 2,
+  /** Of a payment: the order was paid already (a repeat after a lost reply); the data says what was paid. */
+  orderPaid: 3,
 } as const;
 
 /** A paged list reply. */

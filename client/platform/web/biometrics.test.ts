@@ -40,7 +40,8 @@ describe('web biometrics: WebAuthn with a user-verifying platform authenticator'
   });
 
   it.each([
-    ['NotAllowedError', { status: 'cancelled' }],
+    // A refused fingerprint is a NotAllowedError too: it must be said, not taken for a closed prompt.
+    ['NotAllowedError', { status: 'failed', message: 'NotAllowedError' }],
     ['AbortError', { status: 'cancelled' }],
     ['NotSupportedError', { status: 'unsupported' }],
     ['InvalidStateError', { status: 'failed', message: 'InvalidStateError' }],

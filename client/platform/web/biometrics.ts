@@ -14,12 +14,15 @@ export interface BiometricsGlobals {
   load?: () => Promise<WebAuthnLibrary>;
 }
 
-/** The worker closed the system prompt, let it time out, or the device refused: nothing to report. */
+/**
+ * WebAuthn answers a closed prompt, a timeout and a fingerprint the device refused with the same
+ * NotAllowedError, so that a page cannot tell them apart: it counts as a failure, which the page says. An
+ * abort is the app's own doing.
+ */
 function outcomeOf(error: unknown): BiometricResult {
   const name = (error as { name?: string; cause?: { name?: string } })?.name;
   const cause = (error as { cause?: { name?: string } })?.cause?.name;
-  if (name === 'NotAllowedError' || cause === 'NotAllowedError' || name === 'AbortError')
-    return { status: 'cancelled' };
+  if (name === 'AbortError' || cause === 'AbortError') return { status: 'cancelled' };
   if (name === 'NotSupportedError' || cause === 'NotSupportedError') return { status: 'unsupported' };
   return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
 }

@@ -191,6 +191,42 @@ describe('cashier', () => {
     expect(page.fake.lastToast).toBe('网络连接失败，请检查网络');
   });
 
+  // The fault: the payment went through but its reply was lost; the six dots stayed, and typing again read
+  // "支付密码错误，请重试" over the server's "already paid", with "重试" going round.
+  it('a payment without an answer says so and closes the keyboard; the repeat, paid already, shows the result', async () => {
+    const s = server();
+    s.on('balancepayOrder', 'no-answer');
+    const page = await open(s);
+    const redirect = vi.spyOn(page.router, 'redirectTo');
+    await page.tap('立即支付');
+    await typeDigits(page, '135790');
+    expect(page.fake.lastToast).toBe('网络连接失败，请检查网络');
+    expect(keyboard(page)).toBeFalsy();
+    expect(page.screen.getByRole('button', { name: '立即支付' })).toBeTruthy();
+    expect(redirect).not.toHaveBeenCalled();
+
+    const paid = { code: 3, msg: '该订单已支付，请勿重复支付' };
+    s.on('postPayPasswordCheck', paid);
+    s.on('balancepayOrder', { ...paid, data: { price: '300.00', pay_type: 'balance' } });
+    await page.tap('立即支付');
+    await typeDigits(page, '000000');
+    expect(shownDialog(page, '支付密码错误，请重试')).toBeFalsy();
+    expect(redirect).toHaveBeenCalledWith({
+      url: PAGE.paymentResult.path,
+      params: { price: '300.00', pay_type: 'balance' },
+    });
+  });
+
+  it('an order paid already, with nothing said of it, shows the result at the cashier’s amount', async () => {
+    const s = server();
+    s.on('balancepayOrder', { code: 3, msg: '该订单已支付，请勿重复支付' });
+    const page = await open(s);
+    const redirect = vi.spyOn(page.router, 'redirectTo');
+    await page.tap('立即支付');
+    await typeDigits(page, '135790');
+    expect(redirect).toHaveBeenCalledWith({ url: PAGE.paymentResult.path, params: { price: '300.00', pay_type: '' } });
+  });
+
   describe('WeChat Pay', () => {
     const wechat = () => {
       const s = server({ flag: 1 });
@@ -306,22 +342,49 @@ describe('cashier', () => {
       expect(keyboard(page)).toBeFalsy();
     });
 
-    it('offers to enrol after a password payment where the device can, then goes to the result', async () => {
+    it('says when the phone refused the fingerprint, and lets the worker try again', async () => {
+      const page = await open(enrolled(), {
+        biometricsAvailable: true,
+        biometrics: { status: 'failed', message: 'NotAllowedError' },
+      });
+      await page.tap('立即支付');
+      await page.tap('使用指纹支付');
+      await page.tap('验证指纹');
+      expect(page.screen.getByRole('status').textContent).toBe('指纹验证失败，请重试或使用密码支付');
+      expect(page.server.sent('postPayFingerprintVerify')).toEqual([]);
+      page.fake.script.biometrics = { status: 'ok', proof: { id: 'cred' } };
+      await page.tap('验证指纹');
+      expect(page.server.sent('balancepayOrder')).toHaveLength(1);
+    });
+
+    it('an order paid already goes from the panel to the result', async () => {
+      const s = server();
+      s.on('postPayFingerprintOptions', { code: 3, msg: '该订单已支付，请勿重复支付' });
+      s.on('balancepayOrder', {
+        code: 3,
+        msg: '该订单已支付，请勿重复支付',
+        data: { price: '300.00', pay_type: 'balance' },
+      });
+      const page = await open(s, { biometricsAvailable: true });
+      const redirect = vi.spyOn(page.router, 'redirectTo');
+      await page.tap('立即支付');
+      await page.tap('使用指纹支付');
+      await page.settle();
+      expect(redirect).toHaveBeenCalledWith({
+        url: PAGE.paymentResult.path,
+        params: { price: '300.00', pay_type: 'balance' },
+      });
+    });
+
+    it('goes to the result at once after a password payment: no offer over the cashier', async () => {
       const s = server();
       s.on('postPayFingerprintEnrolOptions', { code: 1, data: { challenge: 'e1' } });
-      s.on('postPayFingerprintEnrol', { code: 1 });
-      const page = await open(s, {
-        biometricsAvailable: true,
-        biometricsEnrol: { status: 'ok', proof: { id: 'new' } },
-      });
+      const page = await open(s, { biometricsAvailable: true });
       const redirect = vi.spyOn(page.router, 'redirectTo');
       await page.tap('立即支付');
       await typeDigits(page, '135790');
-      expect(redirect).not.toHaveBeenCalled();
-      await tapInDialog(page, '是否开启指纹支付？', '开启');
-      expect(page.server.sent('postPayFingerprintEnrol')).toEqual([{ credential: { id: 'new' } }]);
-      expect(page.fake.lastToast).toBe('指纹支付已开启');
       expect(redirect).toHaveBeenCalledTimes(1);
+      expect(shownDialog(page, '是否开启指纹支付？')).toBeFalsy();
     });
   });
 });

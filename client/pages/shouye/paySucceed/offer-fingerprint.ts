@@ -6,9 +6,10 @@ import { Toast } from '@/services/toast';
 
 /**
  * After a payment confirmed by the payment password: where the device can and the worker has none yet, offers
- * to enrol a fingerprint for the next payments. Resolves when done, whatever the worker chose.
+ * to enrol a fingerprint for the next payments; the server gives no challenge otherwise. Resolves when done,
+ * whatever the worker chose.
  */
-export async function offerFingerprint(flows: Flows): Promise<void> {
+export async function offerFingerprint(flows: Pick<Flows, 'confirm'>): Promise<void> {
   const { biometrics } = usePlatform();
   if (!(await biometrics.isAvailable())) return;
   const challenge = await getEnrolmentChallenge();
