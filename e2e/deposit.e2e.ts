@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PAGE, current, journeyRig, screenshot, signIn } from './rig';
+import { apiUrls } from '../client/api/endpoints';
 import type { PageEntry } from '../client/app/pages';
 
 const WORKER = { mobile: '13800000003', password: 'demo123', payPassword: '135790' };
@@ -45,7 +46,7 @@ async function signInFresh(on: Page): Promise<void> {
 }
 
 describe('deposit, pickup and return', () => {
-  it('pays the deposit from the balance: a wrong password, "重试", the right one, the result', async () => {
+  it('pays the deposit from the balance: a wrong password, "重试", the right one whose reply is lost, the result', async () => {
     await signInFresh(page);
     const notice = dialog('提示').filter({ hasText: '未缴纳服务费,无法开启接单' });
     await notice.getByRole('button', { name: '关闭' }).click();
@@ -76,6 +77,19 @@ describe('deposit, pickup and return', () => {
     await screenshot(page, 'pay-password-wrong');
     await wrong.getByRole('button', { name: '重试' }).click();
     await dialog('请输入支付密码').waitFor();
+    // The payment reaches the server and goes through, but its reply never reaches the phone.
+    const payment = `**${apiUrls.balancepayOrder}`;
+    await page.route(payment, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await typeDigits(WORKER.payPassword);
+    await toast('网络连接失败，请检查网络').waitFor();
+    await dialog('请输入支付密码').waitFor({ state: 'hidden' });
+    await screenshot(page, 'cashier-no-answer');
+    await page.unroute(payment);
+    // Tried again, the server says the order is paid: the result, not a wrong password.
+    await cashier.getByRole('button', { name: '立即支付' }).click();
     await typeDigits(WORKER.payPassword);
 
     const result = current(page, PAGE.paymentResult);
@@ -98,9 +112,11 @@ describe('deposit, pickup and return', () => {
     await pickup.getByText(`气瓶条码：${STOCK}`).waitFor();
     await pickup.getByText('气瓶状态：在库').waitFor();
     await screenshot(page, 'cylinder-pickup');
-    await pickup.getByRole('button', { name: '确定取瓶' }).click();
+    // A double tap: one pickup, and no refusal over its success.
+    await pickup.getByRole('button', { name: '确定取瓶' }).dblclick();
     await toast('取瓶成功').waitFor();
     await tab.getByRole('button', { name: /^1\s*未使用$/ }).waitFor();
+    assert.equal(await toast('请勿重复领取').count(), 0);
 
     await tab.getByRole('button', { name: /未使用$/ }).click();
     const records = current(page, PAGE.usageRecords);

@@ -1,17 +1,20 @@
-// The other ways of paying the deposit: a fingerprint enrolled after a password payment (Chromium's virtual
-// WebAuthn authenticator stands in for the reader), and WeChat Pay through the stand-in server's sandbox sheet.
+// The other ways of paying the deposit: a fingerprint enrolled from the result of a password payment (Chromium's
+// virtual WebAuthn authenticator stands in for the reader), and WeChat Pay through the stand-in server's sandbox
+// sheet.
 // Between the payments the operator refunds the deposit, so that there is one to pay again.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { PAGE, ROOT, current, journeyRig, screenshot, signIn } from './rig';
 
 const WORKER = { mobile: '13800000003', password: 'demo123', payPassword: '135790' };
 
 const rig = journeyRig();
 let page: Page;
+let cdp: CDPSession;
+let authenticatorId: string;
 
 async function ops(...args: string[]): Promise<void> {
   await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
@@ -46,9 +49,9 @@ before(async () => {
   page = await rig.phone();
   // WebAuthn takes a domain, not an address, as the relying party.
   await page.goto(rig.url.replace('127.0.0.1', 'localhost'));
-  const cdp = await page.context().newCDPSession(page);
+  cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  ({ authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -57,7 +60,7 @@ before(async () => {
       isUserVerified: true,
       automaticPresenceSimulation: true,
     },
-  });
+  }));
   await current(page, PAGE.hall).waitFor();
   const notice = dialog('提示').filter({ hasText: '未缴纳服务费,无法开启接单' });
   if (await notice.isVisible().catch(() => false)) await notice.getByRole('button', { name: '关闭' }).click();
@@ -66,41 +69,66 @@ before(async () => {
 });
 
 describe('fingerprint and WeChat Pay', () => {
-  it('offers the fingerprint after a password payment and enrols it', async () => {
+  it('shows the result of a password payment with the fingerprint offer over it; the back key keeps the result', async () => {
     const cashier = await openCashier();
     await cashier.getByRole('button', { name: '立即支付' }).click();
     await typeDigits(WORKER.payPassword);
+    const result = current(page, PAGE.paymentResult);
     const offer = dialog('提示').filter({ hasText: '是否开启指纹支付？' });
     await offer.waitFor();
+    await result.getByText('支付成功', { exact: true }).waitFor();
+    await result.getByText('支付方式：余额支付').waitFor();
     await screenshot(page, 'fingerprint-offer');
-    await offer.getByRole('button', { name: '开启', exact: true }).click();
-    await toast('指纹支付已开启').waitFor();
-    await current(page, PAGE.paymentResult).getByText('支付方式：余额支付').waitFor();
+    await page.goBack();
+    await offer.waitFor({ state: 'hidden' });
+    await result.getByText('支付成功', { exact: true }).waitFor();
+    await screenshot(page, 'payment-result-after-offer');
 
     // The result's back arrow leads to the page under the cashier, which shows the deposit paid.
-    await current(page, PAGE.paymentResult).getByRole('button', { name: '返回' }).first().click();
+    await result.getByRole('button', { name: '返回' }).first().click();
     const deposit = current(page, PAGE.deposit);
     await deposit.getByText('押金金额：300.00').waitFor();
     await deposit.getByRole('button', { name: '押金说明' }).waitFor();
     await screenshot(page, 'deposit-paid');
   });
 
-  it('pays the next deposit by fingerprint from the keyboard', async () => {
+  it('enrols the fingerprint from the next result, and pays the deposit after by fingerprint', async () => {
     await ops('refund-deposit', WORKER.mobile);
     // The system back key, from the deposit page to the my tab.
     await page.goBack();
     await current(page, PAGE.my).waitFor();
-    const cashier = await openCashier();
+    let cashier = await openCashier();
+    await cashier.getByRole('button', { name: '立即支付' }).click();
+    await typeDigits(WORKER.payPassword);
+    const offer = dialog('提示').filter({ hasText: '是否开启指纹支付？' });
+    await offer.getByRole('button', { name: '开启', exact: true }).click();
+    await toast('指纹支付已开启').waitFor();
+    await current(page, PAGE.paymentResult).getByRole('button', { name: '返回' }).first().click();
+    await current(page, PAGE.deposit).getByText('押金金额：300.00').waitFor();
+
+    await ops('refund-deposit', WORKER.mobile);
+    await page.goBack();
+    await current(page, PAGE.my).waitFor();
+    cashier = await openCashier();
     await cashier.getByRole('button', { name: '立即支付' }).click();
     await dialog('请输入支付密码').getByRole('button', { name: '使用指纹支付' }).click();
     const panel = dialog('指纹支付');
     await panel.getByText('请验证指纹以确认支付').waitFor();
     assert.equal(await cashier.getByRole('button', { name: '立即支付' }).count(), 0);
     await screenshot(page, 'fingerprint-panel');
+    // A finger the phone does not know: said, and another try stays open.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await panel.getByRole('button', { name: '验证指纹' }).click();
+    await panel.getByText('指纹验证失败，请重试或使用密码支付').waitFor();
+    await screenshot(page, 'fingerprint-refused');
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
     await panel.getByRole('button', { name: '验证指纹' }).click();
     const result = current(page, PAGE.paymentResult);
     await result.getByText('支付成功', { exact: true }).waitFor();
     await result.getByText('支付方式：余额支付').waitFor();
+    // A fingerprint payment offers nothing more.
+    await page.waitForTimeout(500);
+    assert.equal(await offer.count(), 0);
   });
 
   it('pays through the WeChat Pay sandbox sheet, after a cancelled first try', async () => {
