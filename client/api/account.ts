@@ -66,21 +66,22 @@ export function signOut(): void {
   ApiClient.post('/logout').catch(() => {});
 }
 
-// The password and phone changes show every reply's message themselves, success included.
+// The password and phone changes show every reply's message themselves, success included; no answer says the
+// network failed, as on every page where the worker would otherwise wait for nothing.
 export function changePasswordByOld(oldPassword: string, password: string, repeat: string): Promise<Result<unknown>> {
   const fields: PasswordChangeByOldRequest = { security_code: oldPassword, password, password_code: repeat };
-  return call('postForgetPasswordCode', fields, { refused: 'silent' });
+  return call('postForgetPasswordCode', fields, { refused: 'silent', offline: 'toast' });
 }
 
 export function changePasswordByCode(mobile: string, code: string, password: string): Promise<Result<unknown>> {
   const fields: PasswordChangeByCodeRequest = { password, mobile, code, type: CODE_PURPOSE.passwordChange };
-  return call('postPasswordCode', fields, { refused: 'silent' });
+  return call('postPasswordCode', fields, { refused: 'silent', offline: 'toast' });
 }
 
 /** Checks a code that the bound phone received, before the change it was sent for. */
 export function checkBoundCode(mobile: string, code: string, purpose: BoundCodePurpose): Promise<Result<unknown>> {
   const fields: BoundCodeCheckRequest = { mobile, code, type: purpose };
-  return call('postUserCheckVerifyCode', fields);
+  return call('postUserCheckVerifyCode', fields, { offline: 'toast' });
 }
 
 /** A code for the new number; `userId` goes along, but the server knows the worker by the sign-in. */
@@ -91,22 +92,29 @@ export function requestNewPhoneCode(mobile: string, userId: string | number): Pr
     type: String(CODE_PURPOSE.newPhone),
     user_id: userId,
   };
-  return call('GetVerifyCode', fields, { refused: 'silent' });
+  return call('GetVerifyCode', fields, { refused: 'silent', offline: 'toast' });
 }
 
 export function changeBoundPhone(mobile: string, code: string): Promise<Result<unknown>> {
   const fields: MobileChangeRequest = { mobile, code };
-  return call('PostUserUpdateMobile', fields, { refused: 'silent' });
+  return call('PostUserUpdateMobile', fields, { refused: 'silent', offline: 'toast' });
 }
 
 /** Whether the worker has a payment password. */
 export function hasPayPassword(): Promise<Result<boolean>> {
-  return call<PayPasswordStateReply | null, boolean>('isSetPay', {}, { read: (data) => Number(data?.is_set) === 1 });
+  return call<PayPasswordStateReply | null, boolean>(
+    'isSetPay',
+    {},
+    {
+      offline: 'toast',
+      read: (data) => Number(data?.is_set) === 1,
+    },
+  );
 }
 
 export function checkOldPayPassword(password: string): Promise<Result<unknown>> {
   const fields: PayPasswordRequest = { pay_password: password };
-  return call('postCheckOldPayPassword', fields);
+  return call('postCheckOldPayPassword', fields, { offline: 'toast' });
 }
 
 /** The refusal after which the old payment password or a code must be proved again. */
@@ -114,5 +122,5 @@ export const VERIFY_AGAIN = 2;
 
 export function setPayPassword(password: string): Promise<Result<unknown>> {
   const fields: PayPasswordRequest = { pay_password: password };
-  return call('postSetPayPassword', fields, { refused: 'silent' });
+  return call('postSetPayPassword', fields, { refused: 'silent', offline: 'toast' });
 }

@@ -86,6 +86,16 @@ describe('password change with the old password', () => {
     expect(stackPaths(page)).toEqual([PAGE.passwordChange.path, PAGE.passwordByOld.path]);
   });
 
+  it('no answer: says the network failed, keeps everything, and sends again on the next tap', async () => {
+    const page = await openPage('no-answer');
+    await fill(page, 'demo123', 'Fresh2025', 'Fresh2025');
+    await submit(page);
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络']);
+    expect(page.valueOf(NEW)).toBe('Fresh2025');
+    await submit(page);
+    expect(page.server.sent('postForgetPasswordCode')).toHaveLength(2);
+  });
+
   it('done: the message, every stored key gone at once, then signed out on the chooser a second later', async () => {
     const page = await openPage();
     await fill(page, 'demo123', 'Fresh2025', 'Fresh2025');

@@ -86,6 +86,23 @@ describe('new phone: the code button', () => {
   });
 });
 
+describe('new phone: no answer', () => {
+  it('to the code request or the binding says the network failed, and the button or the form works again', async () => {
+    const page = await openPage('no-answer', 'no-answer');
+    await page.fill(MOBILE, '13912345678');
+    await tapCode(page);
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络']);
+    expect(codeButton(page).textContent?.trim()).toBe('获取短信验证码');
+    page.server.on('GetVerifyCode', { code: 1, msg: '验证码发送成功' });
+    await tapCode(page);
+    await page.fill(CODE, '123456');
+    await page.tap('完成');
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络']);
+    await page.tap('完成');
+    expect(page.server.sent('PostUserUpdateMobile')).toHaveLength(2);
+  });
+});
+
 describe('new phone: binding', () => {
   it.each([
     ['', '', false, '请输入新手机号'],

@@ -72,6 +72,33 @@ describe('payment password: the first one', () => {
   });
 });
 
+describe('payment password: no answer', () => {
+  it('to any step says the network failed and leaves the step to be typed again', async () => {
+    const server = fakeServer();
+    server.on('isSetPay', 'no-answer');
+    const page = await mountPage(PAGE.paymentPassword, PayPassword, { server, before: signedIn() });
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络']);
+    server.on('isSetPay', { code: 1, data: { is_set: 1 } });
+    server.on('postCheckOldPayPassword', 'no-answer');
+    await page.show();
+    await type(page, '135790');
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络']);
+    expect(heading(page)).toBe('请输入原交易密码');
+    expect(typed(page)).toBe('交易密码 0/6');
+    server.on('postCheckOldPayPassword', { code: 1, msg: '验证成功' });
+    server.on('postSetPayPassword', 'no-answer');
+    await type(page, '135790');
+    await type(page, '112233');
+    await type(page, '112233');
+    expect(page.fake.toasts).toEqual([
+      '网络连接失败，请检查网络',
+      '网络连接失败，请检查网络',
+      '网络连接失败，请检查网络',
+    ]);
+    expect(typed(page)).toBe('交易密码 0/6');
+  });
+});
+
 describe('payment password: a change', () => {
   it('three steps; a wrong old password is said and typed again; then new and again', async () => {
     const page = await openPage(1, { code: 1, msg: '交易密码修改成功' });

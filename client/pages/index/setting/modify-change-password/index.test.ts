@@ -59,6 +59,17 @@ describe('new password after the phone check', () => {
     expect(session.token).toBe(WORKER.user_token);
   });
 
+  it('no answer: says the network failed, and the page stays signed in', async () => {
+    const page = await openPage('no-answer');
+    await page.fill(NEW, 'Fresh2025');
+    await page.fill(REPEAT, 'Fresh2025');
+    await page.tap('完成');
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(session.token).toBe(WORKER.user_token);
+    expect(stackPaths(page)).toEqual([PAGE.newPassword.path]);
+  });
+
   it('done: the message, and 800 ms later signed out on the my tab, which hands over to the login', async () => {
     const page = await openPage();
     await page.fill(NEW, 'Fresh2025');

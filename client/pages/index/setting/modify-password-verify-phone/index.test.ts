@@ -89,11 +89,25 @@ describe('phone verification', () => {
     expect(stackPaths(page)).toEqual([PAGE.newPhone.path]);
   });
 
-  it('a wrong code: the server’s message, and the page stays', async () => {
+  // The fault: after "验证码错误" the six digits stayed and the keyboard hidden, to be deleted one by one.
+  it('a wrong code: the server’s message, the boxes emptied and the keyboard back; the page stays', async () => {
     const page = await openPage(3, { code: 0, msg: '验证码错误' });
     await press(page, '246810');
     await page.tap('下一步');
     expect(page.fake.toasts).toEqual(['验证码错误']);
+    expect(boxes(page).getAttribute('aria-label')).toBe('验证码 ');
+    expect(keyboard(page).style.display).toBe('');
     expect(stackPaths(page)).toEqual([PAGE.phoneVerification.path]);
+  });
+
+  it('no answer: says the network failed and keeps the code to send again', async () => {
+    const page = await openPage(2, 'no-answer');
+    await press(page, '246810');
+    await page.tap('下一步');
+    expect(page.fake.toasts).toEqual(['网络连接失败，请检查网络']);
+    expect(boxes(page).getAttribute('aria-label')).toBe('验证码 246810');
+    page.server.on('postUserCheckVerifyCode', { code: 1, msg: '验证成功' });
+    await page.tap('下一步');
+    expect(stackPaths(page)).toEqual([PAGE.newPassword.path]);
   });
 });
