@@ -183,8 +183,17 @@ describe('settings', () => {
     await verify.getByRole('button', { name: '获取验证码' }).click();
     await verify.getByRole('button', { name: /^\d+s后重新获取$/ }).waitFor();
     const pad = verify.getByRole('group', { name: '数字键盘' });
-    for (const digit of await outboxCode(rig.url, mobile, 1))
-      await pad.getByRole('button', { name: digit, exact: true }).click();
+    const code = await outboxCode(rig.url, mobile, 1);
+    // A wrong code first: said, the boxes emptied and the keyboard back for the right one.
+    const wrong = code.replace(/\d$/, (last) => String((Number(last) + 1) % 10));
+    for (const digit of wrong) await pad.getByRole('button', { name: digit, exact: true }).click();
+    await pad.waitFor({ state: 'hidden' });
+    await verify.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('验证码错误').waitFor();
+    await pad.waitFor();
+    await verify.getByRole('button', { name: '验证码', exact: true }).waitFor();
+    await screenshot(page, 'verify-phone-wrong-code');
+    for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
     await verify.getByRole('button', { name: '下一步' }).click();
 
     const form = current(page, PAGE.newPhone);
@@ -196,6 +205,12 @@ describe('settings', () => {
     await form.getByRole('button', { name: /^重新获取\(\d+\)$/ }).waitFor();
     await form.getByPlaceholder('请输入验证码').fill(await outboxCode(rig.url, fresh, 5));
     await screenshot(page, 'new-phone');
+    // The first binding gets no answer: said, and the worker taps again.
+    const binding = `**${apiUrls.PostUserUpdateMobile}`;
+    await page.route(binding, (route) => route.abort('internetdisconnected'));
+    await form.getByRole('button', { name: '完成' }).click();
+    await page.getByText('网络连接失败，请检查网络').waitFor();
+    await page.unroute(binding);
     await form.getByRole('button', { name: '完成' }).click();
     await page.getByText('手机号修改成功，请使用新手机号登录').waitFor();
     await current(page, PAGE.login).waitFor();
