@@ -20,15 +20,19 @@ self.addEventListener('activate', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  const data = event.data as { type?: string; manifest?: ArrayBuffer; signature?: string } | null;
+  const data = event.data as { type?: string; manifest?: ArrayBuffer; signature?: string; version?: unknown } | null;
   const port = event.ports[0];
   if (data?.type !== 'install-update' || !port || !(data.manifest instanceof ArrayBuffer)) return;
+  const manifest = new Uint8Array(data.manifest);
+  const offered = Number.isSafeInteger(data.version) ? (data.version as number) : undefined;
   event.waitUntil(
-    installUpdate(new Uint8Array(data.manifest), String(data.signature ?? ''), {
+    installUpdate(manifest, String(data.signature ?? ''), {
       fetch: (input, init) => fetch(input, init),
       caches,
       origin: self.location.origin,
       publicKey: UPDATE_PUBLIC_KEY,
+      build: RELEASE.versionCode,
+      offered,
       onProgress: (progress) => port.postMessage({ type: 'progress', ...progress }),
     })
       .catch(() => ({ ok: false as const, reason: 'network' as const }))

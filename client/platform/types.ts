@@ -142,9 +142,14 @@ export interface InstallPackage {
   bytes?: Uint8Array;
   /** The publisher's signature of the bytes, base64. */
   signature?: string;
+  /** The version the update was offered as: the package must be that version, and newer than what runs. */
+  version?: number;
 }
 
-export type InstallResult = Ok<{ restart: boolean }> | Unsupported | Failed;
+/** The package failed a check of what it is: its signature, its files, or a version not newer than what runs. */
+export type Unverified = { status: 'unverified' };
+
+export type InstallResult = Ok<{ restart: boolean }> | Unsupported | Unverified | Failed;
 
 export interface RuntimePort {
   /** The text with which another app or a link opened this one; '' when none. */

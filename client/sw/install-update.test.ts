@@ -74,6 +74,7 @@ describe('installing an update package', () => {
       caches,
       origin: ORIGIN,
       publicKey: KEY,
+      build: 214,
       onProgress: ({ loaded }) => progress.push(loaded),
     });
     expect(outcome).toEqual({ ok: true, version: 215 });
@@ -106,6 +107,7 @@ describe('installing an update package', () => {
       caches,
       origin: ORIGIN,
       publicKey: KEY,
+      build: 214,
     });
     expect(outcome).toEqual({ ok: false, reason });
     expect(stores.size).toBe(0);
@@ -122,6 +124,7 @@ describe('installing an update package', () => {
       caches,
       origin: ORIGIN,
       publicKey: other.toString('base64'),
+      build: 214,
     });
     expect(outcome).toEqual({ ok: false, reason: 'signature' });
     expect(served.asked).toEqual([]);
@@ -130,15 +133,61 @@ describe('installing an update package', () => {
   it('a newer install replaces the older one; a build at least as new drops it', async () => {
     const { caches, stores } = memoryCaches();
     const first = packageOf();
-    await installUpdate(first.bytes, first.signature, { ...serverOf(FILES), caches, origin: ORIGIN, publicKey: KEY });
+    await installUpdate(first.bytes, first.signature, {
+      ...serverOf(FILES),
+      caches,
+      origin: ORIGIN,
+      publicKey: KEY,
+      build: 214,
+    });
     const second = packageOf({ version: 216 });
-    await installUpdate(second.bytes, second.signature, { ...serverOf(FILES), caches, origin: ORIGIN, publicKey: KEY });
+    await installUpdate(second.bytes, second.signature, {
+      ...serverOf(FILES),
+      caches,
+      origin: ORIGIN,
+      publicKey: KEY,
+      build: 214,
+    });
     expect([...stores.keys()].filter((name) => name.startsWith('corvela-update-'))).toEqual(['corvela-update-216']);
     await dropUpdatesUpTo(caches, 215);
     expect(await installedUpdate(caches)).toEqual({ version: 216, cache: 'corvela-update-216' });
     await dropUpdatesUpTo(caches, 216);
     expect(await installedUpdate(caches)).toBeNull();
     expect([...stores.keys()].filter((name) => name.startsWith('corvela-update-'))).toEqual([]);
+  });
+
+  // The fault: a signed package of 215, offered as 217, was put over an installed 216.
+  it.each<[string, number, number | undefined, number | null]>([
+    ['older than the installed package', 215, 217, 216],
+    ['offered as another version', 215, 217, null],
+    ['not newer than the build itself', 214, 214, null],
+  ])('a package %s installs nothing', async (_name, version, offered, installed) => {
+    const { caches } = memoryCaches();
+    const deps = { caches, origin: ORIGIN, publicKey: KEY, build: 214 };
+    if (installed !== null) {
+      const newer = packageOf({ version: installed });
+      expect(await installUpdate(newer.bytes, newer.signature, { ...serverOf(FILES), ...deps })).toMatchObject({
+        ok: true,
+      });
+    }
+    const older = packageOf({ version });
+    const served = serverOf(FILES);
+    expect(await installUpdate(older.bytes, older.signature, { ...served, ...deps, offered })).toEqual({
+      ok: false,
+      reason: 'version',
+    });
+    expect(served.asked).toEqual([]);
+    expect((await installedUpdate(caches))?.version ?? null).toBe(installed);
+  });
+
+  it('the package installed already and not yet started is not fetched again', async () => {
+    const { caches } = memoryCaches();
+    const { bytes, signature } = packageOf();
+    const deps = { caches, origin: ORIGIN, publicKey: KEY, build: 214, offered: 215 };
+    await installUpdate(bytes, signature, { ...serverOf(FILES), ...deps });
+    const again = serverOf(FILES);
+    expect(await installUpdate(bytes, signature, { ...again, ...deps })).toEqual({ ok: true, version: 215 });
+    expect(again.asked).toEqual([]);
   });
 
   it('readManifest refuses what is not a manifest', () => {

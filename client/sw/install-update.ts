@@ -15,7 +15,7 @@ export interface InstalledUpdate {
 }
 
 export type InstallOutcome =
-  { ok: true; version: number } | { ok: false; reason: 'signature' | 'manifest' | 'network' | 'file' };
+  { ok: true; version: number } | { ok: false; reason: 'signature' | 'manifest' | 'version' | 'network' | 'file' };
 
 export interface InstallDeps {
   fetch: typeof fetch;
@@ -23,6 +23,10 @@ export interface InstallDeps {
   /** The app's origin; every file must come from it. */
   origin: string;
   publicKey: string;
+  /** The version of the build the service worker came with; a package must be newer than it. */
+  build: number;
+  /** The version the package was offered as, when the app said; the signed manifest must name the same. */
+  offered?: number;
   subtle?: SubtleCrypto;
   onProgress?: (progress: { loaded: number; total: number }) => void;
 }
@@ -56,6 +60,14 @@ export async function installUpdate(bytes: Uint8Array, signature: string, deps: 
     return { ok: false, reason: 'signature' };
   const manifest = readManifest(bytes, deps.origin);
   if (!manifest) return { ok: false, reason: 'manifest' };
+  // A package of an older build stays signed for good: it must not be put over a newer one, nor pass for the
+  // version it was offered as.
+  if (manifest.version <= deps.build || (deps.offered !== undefined && manifest.version !== deps.offered))
+    return { ok: false, reason: 'version' };
+  const before = await installedUpdate(deps.caches);
+  if (before && before.version > manifest.version) return { ok: false, reason: 'version' };
+  // Installed already and not yet started: nothing to fetch again.
+  if (before?.version === manifest.version) return { ok: true, version: manifest.version };
 
   const total = manifest.files.reduce((sum, file) => sum + file.size, 0);
   let loaded = 0;
@@ -93,6 +105,8 @@ export async function installUpdate(bytes: Uint8Array, signature: string, deps: 
 
 /** The update package the app starts from, if one was installed. */
 export async function installedUpdate(caches: CacheStorage): Promise<InstalledUpdate | null> {
+  // Asked before any install, it makes no cache of its own.
+  if (!(await caches.has(META_CACHE))) return null;
   const meta = await (await caches.open(META_CACHE)).match(META_KEY);
   if (!meta) return null;
   try {

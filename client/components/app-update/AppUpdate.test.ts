@@ -20,7 +20,8 @@ vi.mock('@/app/release', () => ({
   UPDATE_PUBLIC_KEY: keys.publicRaw,
 }));
 
-const PACKAGE = new TextEncoder().encode('{"app_ident":"user","version":215,"files":[]}');
+/** The signed list of files of the build of this version. */
+const packageOf = (version: number) => new TextEncoder().encode(`{"app_ident":"user","version":${version},"files":[]}`);
 const whole = (version: number, extra: Partial<UpdateReply> = {}): UpdateReply => ({
   is_take: 1,
   type: 2,
@@ -29,18 +30,19 @@ const whole = (version: number, extra: Partial<UpdateReply> = {}): UpdateReply =
   url: 'https://downloads.example.com/corvela.apk',
   ...extra,
 });
-const updatePackage = (version: number, extra: Partial<UpdateReply> = {}): UpdateReply => ({
+const updatePackage = (version: number, extra: Partial<UpdateReply> = {}, bytes = packageOf(version)): UpdateReply => ({
   is_take: 1,
   type: 1,
   version,
   readme: '',
-  url: '/updates/215/package.json',
-  size: PACKAGE.length,
-  signature: keys.sign(PACKAGE),
+  url: `/updates/${version}/package.json`,
+  size: bytes.length,
+  signature: keys.sign(bytes),
   ...extra,
 });
 
 type Reply = { code: number; msg?: string; data?: unknown } | 'no-answer';
+const UNVERIFIED = '更新包验证失败，无法安装';
 
 interface Mounted {
   fake: FakePlatform;
@@ -54,7 +56,9 @@ function mountUpdate(
   reply: Reply,
   options: { auto?: boolean; os?: 'android' | 'ios'; script?: Partial<FakeScript> } = {},
 ) {
-  const fake = createFakePlatform({ files: { 'blob:package': PACKAGE }, ...options.script });
+  // The download holds the package of the version on offer unless the test says otherwise.
+  const offered = typeof reply === 'object' ? Number((reply.data as { version?: number } | undefined)?.version) : 0;
+  const fake = createFakePlatform({ files: { 'blob:package': packageOf(offered) }, ...options.script });
   setPlatform(fake.platform);
   setAcceptPlatform(options.os ?? 'android');
   const server = fakeServer();
@@ -219,9 +223,17 @@ describe('the update check: an update package', () => {
     );
     await m.check();
     expect(shown(m)).toBe(false);
-    expect(m.fake.callsTo('transfer.download')).toEqual([[{ url: `${location.origin}/updates/215/package.json` }]]);
+    expect(m.fake.callsTo('transfer.download')).toEqual([[{ url: `${location.origin}/updates/216/package.json` }]]);
     expect(m.fake.callsTo('runtime.install')).toEqual([
-      [{ kind: 'update', path: 'blob:package', bytes: PACKAGE, signature: keys.sign(PACKAGE) }],
+      [
+        {
+          kind: 'update',
+          path: 'blob:package',
+          bytes: packageOf(216),
+          signature: keys.sign(packageOf(216)),
+          version: 216,
+        },
+      ],
     ]);
     expect(m.fake.callsTo('ui.modal')).toEqual([
       [expect.objectContaining({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' })],
@@ -249,26 +261,64 @@ describe('the update check: an update package', () => {
     expect(m.fake.callsTo('runtime.restart')).toEqual([]);
   });
 
-  it.each<[string, Partial<UpdateReply>, Partial<FakeScript>]>([
-    ['a signature over other bytes', { signature: keys.sign(new TextEncoder().encode('other')) }, {}],
-    ['no signature', { signature: '' }, {}],
-    ['another size', { size: PACKAGE.length + 1 }, {}],
-    ['no size', { size: null }, {}],
-    ['tampered bytes', {}, { files: { 'blob:package': new TextEncoder().encode('{"version":999}') } }],
-    ['a failed download', {}, { download: { result: { status: 'failed', message: '下载失败（404）' } } }],
-    ['a refused install', {}, { install: { status: 'failed', message: 'file' } }],
-  ])('%s installs nothing and shows nothing', async (_name, extra, script) => {
+  it.each<[string, Partial<UpdateReply>, Partial<FakeScript>, string[]]>([
+    ['a signature over other bytes', { signature: keys.sign(new TextEncoder().encode('other')) }, {}, [UNVERIFIED]],
+    ['no signature', { signature: '' }, {}, [UNVERIFIED]],
+    ['another size', { size: packageOf(300).length + 1 }, {}, [UNVERIFIED]],
+    ['no size', { size: null }, {}, [UNVERIFIED]],
+    ['tampered bytes', {}, { files: { 'blob:package': new TextEncoder().encode('{"version":999}') } }, [UNVERIFIED]],
+    ['a package the worker refuses as such', {}, { install: { status: 'unverified' } }, [UNVERIFIED]],
+    ['a failed download', {}, { download: { result: { status: 'failed', message: '下载失败（404）' } } }, []],
+    ['an install that failed otherwise', {}, { install: { status: 'failed', message: 'network' } }, []],
+  ])('%s installs nothing; a manual check says %j', async (_name, extra, script, toasts) => {
+    for (const auto of [false, true]) {
+      const m = mountUpdate(
+        { code: 1, data: updatePackage(300, extra) },
+        { auto, script: { download: { result: { status: 'ok', path: 'blob:package' } }, ...script } },
+      );
+      await m.check();
+      if (!script.install) expect(m.fake.callsTo('runtime.install')).toEqual([]);
+      expect(m.fake.callsTo('ui.modal')).toEqual([]);
+      expect(m.fake.callsTo('runtime.restart')).toEqual([]);
+      // The automatic check at start says nothing of it.
+      expect(m.fake.toasts).toEqual(auto ? [] : toasts);
+      expect(shown(m)).toBe(false);
+      document.body.innerHTML = '';
+    }
+  });
+
+  // The fault: with 216 running, a newer offer that carried 215's signed package installed 215.
+  it.each([
+    ['an older package offered as newer', 218, 215, 216],
+    ['the running build itself offered as newer', 219, 216, 216],
+  ])('%s is refused before the install, though the publisher signed it', async (_name, offered, carried, running) => {
     const m = mountUpdate(
-      { code: 1, data: updatePackage(300, extra) },
+      { code: 1, data: updatePackage(offered, {}, packageOf(carried)) },
       {
-        script: { download: { result: { status: 'ok', path: 'blob:package' } }, ...script },
+        script: {
+          version: { name: String(running), code: running },
+          files: { 'blob:package': packageOf(carried) },
+          download: { result: { status: 'ok', path: 'blob:package' } },
+        },
       },
     );
     await m.check();
-    if (!script.install) expect(m.fake.callsTo('runtime.install')).toEqual([]);
-    expect(m.fake.callsTo('ui.modal')).toEqual([]);
-    expect(m.fake.callsTo('runtime.restart')).toEqual([]);
-    expect(m.fake.toasts).toEqual([]);
-    expect(shown(m)).toBe(false);
+    expect(m.fake.callsTo('runtime.install')).toEqual([]);
+    expect(m.fake.toasts).toEqual([UNVERIFIED]);
+  });
+});
+
+describe('the update check: a whole package that fails the publisher check', () => {
+  it('installs nothing and says so', async () => {
+    const bytes = packageOf(215);
+    const m = mountUpdate(
+      { code: 1, data: whole(215, { size: bytes.length, signature: keys.sign(new TextEncoder().encode('other')) }) },
+      { script: { files: { 'blob:apk': bytes }, download: { result: { status: 'ok', path: 'blob:apk' } } } },
+    );
+    await m.check();
+    await m.tap('立即更新');
+    // The signature check is the browser's own work, done outside the page's queue.
+    await vi.waitFor(() => expect(m.fake.toasts).toEqual([UNVERIFIED]));
+    expect(m.fake.callsTo('runtime.install')).toEqual([]);
   });
 });

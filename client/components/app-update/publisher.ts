@@ -13,3 +13,13 @@ export async function fromPublisher(
   if (offer.size === null || bytes.byteLength !== offer.size || !offer.signature) return false;
   return verifySignature(bytes, offer.signature, UPDATE_PUBLIC_KEY);
 }
+
+/** The version that an update package's signed list of files names; null when it names none. */
+export function packageVersion(bytes: Uint8Array): number | null {
+  try {
+    const version: unknown = (JSON.parse(new TextDecoder().decode(bytes)) as { version?: unknown } | null)?.version;
+    return Number.isSafeInteger(version) ? (version as number) : null;
+  } catch {
+    return null;
+  }
+}

@@ -3,6 +3,7 @@ export default {
   'update.latest': '已是最新版本~',
   'update.cancelled': '取消下载',
   'update.failed': '下载失败',
+  'update.unverified': '更新包验证失败，无法安装',
   'update.title': '发现新版本',
   'update.cancel': '取消',
   'update.confirm': '立即更新',

@@ -187,20 +187,27 @@ describe('web runtime: installing a package', () => {
   it('hands a verified update package to the service worker; its success means a restart starts it', async () => {
     const { container, posted } = workerContainer({ ok: true });
     const runtime = createWebRuntime(fakeGlobals('https://app.example/', { serviceWorker: container }).globals);
-    expect(await runtime.install({ kind: 'update', path: 'blob:x', bytes, signature: 'sig' })).toEqual({
+    expect(await runtime.install({ kind: 'update', path: 'blob:x', bytes, signature: 'sig', version: 215 })).toEqual({
       status: 'ok',
       restart: true,
     });
-    const { type, signature, manifest } = posted[0].data as { type: string; signature: string; manifest: ArrayBuffer };
-    expect([type, signature]).toEqual(['install-update', 'sig']);
+    const { type, signature, manifest, version } = posted[0].data as {
+      type: string;
+      signature: string;
+      manifest: ArrayBuffer;
+      version: number;
+    };
+    expect([type, signature, version]).toEqual(['install-update', 'sig', 215]);
     expect(new TextDecoder().decode(manifest)).toBe('{"version":215}');
   });
 
   it.each([
+    ['the worker refuses it', workerContainer({ ok: false, reason: 'file' }).container, { status: 'unverified' }],
+    ['its version is not newer', workerContainer({ ok: false, reason: 'version' }).container, { status: 'unverified' }],
     [
-      'the worker refuses it',
-      workerContainer({ ok: false, reason: 'file' }).container,
-      { status: 'failed', message: 'file' },
+      'a file could not be fetched',
+      workerContainer({ ok: false, reason: 'network' }).container,
+      { status: 'failed', message: 'network' },
     ],
     ['there is no worker', undefined, { status: 'unsupported' }],
   ])('an update package when %s installs nothing', async (_name, container, expected) => {

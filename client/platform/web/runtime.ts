@@ -61,7 +61,7 @@ export function createWebRuntime(globals: RuntimeGlobals): RuntimePort {
         return globals.open(pkg.path, '_blank') ? { status: 'ok', restart: false } : unsupported;
       if (!pkg.bytes || !pkg.signature) return { status: 'failed', message: 'missing package' };
       const { installInWorker } = await import('./service-worker');
-      return installInWorker(globals.serviceWorker, pkg.bytes, pkg.signature);
+      return installInWorker(globals.serviceWorker, pkg.bytes, pkg.signature, pkg.version);
     },
     onVisibility(handler) {
       globals.document.addEventListener('visibilitychange', () =>

@@ -12,14 +12,18 @@ export async function registerAppWorker(container: ServiceWorkerContainer | unde
 
 type WorkerReply = { type: 'progress'; loaded: number; total: number } | { type: 'done'; ok: boolean; reason?: string };
 
+/** What the worker refused the package for: something about the package itself, not the network. */
+const UNVERIFIED = ['signature', 'manifest', 'file', 'version'];
+
 /**
- * Hands a verified update package to the service worker, which checks the signature again, fetches every file
- * of the new build against its digest and keeps the build for the next start.
+ * Hands a verified update package to the service worker, which checks the signature and the version again,
+ * fetches every file of the new build against its digest and keeps the build for the next start.
  */
 export async function installInWorker(
   container: ServiceWorkerContainer | undefined,
   bytes: Uint8Array,
   signature: string,
+  version?: number,
   timeoutMs = 10 * 60_000,
 ): Promise<InstallResult> {
   const worker = (await container?.getRegistration().catch(() => undefined))?.active;
@@ -36,8 +40,10 @@ export async function installInWorker(
     channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       if (reply?.type !== 'done') return;
-      finish(reply.ok ? { status: 'ok', restart: true } : { status: 'failed', message: reply.reason ?? 'refused' });
+      if (reply.ok) finish({ status: 'ok', restart: true });
+      else if (UNVERIFIED.includes(reply.reason ?? '')) finish({ status: 'unverified' });
+      else finish({ status: 'failed', message: reply.reason ?? 'refused' });
     };
-    worker.postMessage({ type: 'install-update', manifest, signature }, [channel.port2, manifest]);
+    worker.postMessage({ type: 'install-update', manifest, signature, version }, [channel.port2, manifest]);
   });
 }
