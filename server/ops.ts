@@ -10,7 +10,9 @@
 //   npm run ops -- pay-switch <0|1>      the same as set pay-switch
 //   npm run ops -- add-worker <mobile>   a new worker account; the password is asked on a terminal or read
 //                                        from standard input, and never printed
-//   npm run ops -- publish <version> <notes>  build, sign and release an update package of the client
+//   npm run ops -- publish <version> <notes> [--rebuild]  build, sign and release an update package of the
+//                                        client; --rebuild: signed by a key the served build does not hold,
+//                                        which the new build then replaces
 //   and the commands of the account pages (ops-account.ts): cancellations, close-account, refuse-cancellation,
 //   feedback, reply-feedback
 import { randomInt } from 'node:crypto';
@@ -28,7 +30,7 @@ import { fenToText } from './lib/money';
 import { formatDateTime } from './lib/time';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { signingKeyFile } from './lib/update-signing';
-import { publishUpdate, type ClientBuilder } from './publish';
+import { publishUpdate, REBUILD_FLAG, SERVED_CLIENT_DIR, type ClientBuilder } from './publish';
 import { accountName, ACCOUNT_COMMANDS, findAccount } from './ops-account';
 import { STATUS_TEXT } from './lib/views';
 import { createRepositories, type Repositories } from './repositories';
@@ -51,7 +53,8 @@ export const USAGE = [
   '  set <设置名> <值>      修改一项设置（设置名见 settings）',
   '  pay-switch <0|1>     收银台的支付方式：0 余额支付，1 微信支付（同 set pay-switch）',
   '  add-worker <手机号>   新建配送员账号；密码在终端输入，或从标准输入读入第一行',
-  '  publish <版本号> <更新说明>  构建并签名客户端更新包，作为新版本发布',
+  '  publish <版本号> <更新说明> [--rebuild]  构建并签名客户端更新包，作为新版本发布；--rebuild：签名密钥',
+  '                       不是正在提供的客户端所认的（例如数据目录重置后）时照样发布，并用新构建换掉它',
   ...Object.values(ACCOUNT_COMMANDS).map((c) => c.usage),
 ].join('\n');
 
@@ -258,6 +261,8 @@ export interface OpsOptions {
   keyFile?: string;
   /** Builds the client for publish; by default a Vite build. */
   build?: ClientBuilder;
+  /** The client build the server serves; by default dist/. */
+  servedClient?: string;
 }
 
 const one = (args: string[]) => args.length === 1 && !!args[0];
@@ -320,16 +325,20 @@ export function runOps(args: string[], options: OpsOptions): number {
       set: () => setSetting(repos, rest[0], rest.slice(1).join(' '), settingsContext),
       'pay-switch': () => setSetting(repos, SETTINGS.paySwitch.name, rest[0], settingsContext),
       'add-worker': () => addWorker(repos, rest[0], options.password ?? '', { now, scryptCost }),
-      publish: () =>
-        publishUpdate({
+      publish: () => {
+        const words = rest.filter((word) => word !== REBUILD_FLAG);
+        return publishUpdate({
           repos,
           dataDir: dirname(resolve(options.dbFile)),
           keyFile: options.keyFile ?? signingKeyFile({ ...process.env, CORVELA_DB: options.dbFile }),
-          version: rest[0],
-          notes: rest.slice(1).join(' '),
+          version: words[0],
+          notes: words.slice(1).join(' '),
           now,
           build: options.build,
-        }),
+          servedClient: options.servedClient ?? SERVED_CLIENT_DIR,
+          rebuild: words.length < rest.length,
+        });
+      },
     };
     const result = account ? account.run(repos, rest, now) : commands[command]();
     if (!result.ok) {

@@ -2,16 +2,30 @@
 // and the released version that the update check then offers.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { UpdatePackageFile, UpdatePackageManifest } from '#client/contract/index.ts';
-import { loadSigningKey, signPackage } from './lib/update-signing';
+import { loadSigningKey, publicKeyBase64, signPackage, TRUSTED_KEY_RECORD } from './lib/update-signing';
 import type { Repositories } from './repositories';
 import { UPDATES_PREFIX } from './routes/update';
 
 export const APP_IDENT = 'user';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** The client build the server serves at "/". */
+export const SERVED_CLIENT_DIR = join(ROOT, 'dist');
+/** Signs with a key the served build does not hold, and puts the new build in its place. */
+export const REBUILD_FLAG = '--rebuild';
 const MAX_NOTES = 2000;
 
 /** Builds the client into `outDir` with the extra environment; throws when the build fails. */
@@ -57,6 +71,10 @@ export interface PublishOptions {
   notes: string;
   now: number;
   build?: ClientBuilder;
+  /** The client build that phones get from the server; its key must sign the package. */
+  servedClient: string;
+  /** Signs even with a key the served build does not hold, and replaces the served build with the new one. */
+  rebuild?: boolean;
 }
 
 export type PublishResult = { ok: true; lines: string[] } | { ok: false; message: string };
@@ -70,6 +88,10 @@ export function publishUpdate(options: PublishOptions): PublishResult {
   const notes = options.notes.trim();
   if (!notes) return { ok: false, message: '请填写更新说明' };
   if (notes.length > MAX_NOTES) return { ok: false, message: `更新说明不能超过${MAX_NOTES}个字符` };
+
+  // The phones trust the key of the build they got: a package signed by another is refused by every one.
+  const served = servedKeyProblem(options.servedClient, options.keyFile);
+  if (served && !options.rebuild) return { ok: false, message: served };
 
   const { key, created } = loadSigningKey(options.keyFile);
   const name = versionName(version);
@@ -106,6 +128,14 @@ export function publishUpdate(options: PublishOptions): PublishResult {
   const bytes = Buffer.from(JSON.stringify(manifest));
   writeFileSync(join(folder, 'package.json'), bytes);
   const signature = signPackage(bytes, key);
+  if (served) {
+    try {
+      replaceServedClient(options.servedClient, buildDir);
+    } catch (error) {
+      rmSync(folder, { recursive: true, force: true });
+      return { ok: false, message: `替换正在提供的客户端失败：${(error as Error).message}` };
+    }
+  }
   repos.transaction(() => {
     for (const client of [2, 3] as const) {
       repos.appVersions.create({
@@ -123,9 +153,37 @@ export function publishUpdate(options: PublishOptions): PublishResult {
     }
   });
   const lines = [`已发布 ${name}（${version}）：${files.length} 个文件，更新包 ${bytes.length} 字节`];
-  if (created)
-    lines.push(
-      `已生成发布签名密钥 ${options.keyFile}；在此之前构建的客户端不认这个密钥，请重新构建客户端（npm run build）`,
-    );
+  if (created) lines.push(`已生成发布签名密钥 ${options.keyFile}`);
+  if (served) lines.push(`正在提供的客户端已换成 ${name}（认这个密钥）；手机重新打开应用后换上它，此后的更新照常安装`);
+  else if (created && !existsSync(join(options.servedClient, 'index.html')))
+    lines.push('在此之前构建的客户端不认这个密钥，请重新构建客户端（npm run build）');
   return { ok: true, lines };
+}
+
+/** Why the served build would refuse what this key signs; null when it holds the key, or no build is served. */
+function servedKeyProblem(servedClient: string, keyFile: string): string | null {
+  const dir = resolve(servedClient);
+  if (!existsSync(join(dir, 'index.html'))) return null;
+  const record = join(dir, TRUSTED_KEY_RECORD);
+  const trusted = existsSync(record) ? readFileSync(record, 'utf8').trim() : '';
+  if (!trusted)
+    return `正在提供的客户端（${dir}）没有记下它认的签名密钥：请先重新构建客户端（npm run build），或加 ${REBUILD_FLAG}`;
+  if (!existsSync(keyFile))
+    return `找不到发布签名密钥 ${keyFile}：用新密钥签名的更新包，手机上的客户端都会拒绝。请放回原来的密钥文件，或加 ${REBUILD_FLAG} 生成新密钥，并用新构建换掉正在提供的客户端`;
+  if (publicKeyBase64(loadSigningKey(keyFile).key) !== trusted)
+    return `发布签名密钥 ${keyFile} 不是正在提供的客户端所认的密钥：用它签名的更新包，手机上的客户端都会拒绝。请换回原来的密钥文件，或加 ${REBUILD_FLAG} 用它签名，并用新构建换掉正在提供的客户端`;
+  return null;
+}
+
+/** The new build in place of the served one, swapped in at once rather than written over it file by file. */
+function replaceServedClient(servedClient: string, buildDir: string): void {
+  const dir = resolve(servedClient);
+  const incoming = `${dir}.incoming`;
+  const outgoing = `${dir}.outgoing`;
+  rmSync(incoming, { recursive: true, force: true });
+  rmSync(outgoing, { recursive: true, force: true });
+  cpSync(buildDir, incoming, { recursive: true });
+  if (existsSync(dir)) renameSync(dir, outgoing);
+  renameSync(incoming, dir);
+  rmSync(outgoing, { recursive: true, force: true });
 }

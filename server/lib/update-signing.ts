@@ -6,6 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 
 export const DEFAULT_DB_FILE = './data/corvela.sqlite';
 const KEY_FILE_NAME = 'update-signing-key.pem';
+/** Where a client build records the public key it trusts, inside the build. */
+export const TRUSTED_KEY_RECORD = '.vite/update-public-key';
 
 /** The data folder: the database file's folder. */
 export function dataFolder(env: NodeJS.ProcessEnv = process.env): string {

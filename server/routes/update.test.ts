@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UpdatePackageManifest } from '#client/contract/index.ts';
-import { loadSigningKey, publicKeyBase64, verifyPackage } from '../lib/update-signing';
+import { generateKeyPairSync } from 'node:crypto';
+import { loadSigningKey, publicKeyBase64, TRUSTED_KEY_RECORD, verifyPackage } from '../lib/update-signing';
 import { runOps } from '../ops';
 import { publishUpdate, type ClientBuilder } from '../publish';
 import { apiPath } from './endpoint';
@@ -14,9 +15,12 @@ import { build } from '../test/helper';
 let app: FastifyInstance;
 let dataDir: string;
 let keyFile: string;
+/** The build the server serves; none unless a test makes one. */
+let servedClient: string;
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'corvela-update-'));
   keyFile = join(dataDir, 'update-signing-key.pem');
+  servedClient = join(dataDir, 'dist');
   app = build({ dataDir });
 });
 afterEach(async () => {
@@ -35,19 +39,30 @@ async function check(fields: Record<string, string>) {
   return res.json();
 }
 
-/** A stand-in for the Vite build: a page, a script and their compressed copies. */
+/** A stand-in for the Vite build: a page, a script, their compressed copies and the key it trusts. */
 const fakeBuild: ClientBuilder = (outDir, env) => {
   mkdirSync(join(outDir, 'assets'), { recursive: true });
   mkdirSync(join(outDir, '.vite'), { recursive: true });
-  writeFileSync(join(outDir, 'index.html'), `<!doctype html><title>${env.CORVELA_VERSION_NAME}</title>`);
+  writeFileSync(join(outDir, 'index.html'), `<!doctype html><title>${env.CORVELA_VERSION_NAME ?? '2.1.4'}</title>`);
   writeFileSync(join(outDir, 'assets', 'main-abc.js'), 'console.log(1)');
   writeFileSync(join(outDir, 'assets', 'main-abc.js.br'), 'x');
   writeFileSync(join(outDir, 'sw.js'), 'self');
   writeFileSync(join(outDir, '.vite', 'manifest.json'), '{}');
+  writeFileSync(join(outDir, TRUSTED_KEY_RECORD), publicKeyBase64(loadSigningKey(env.CORVELA_UPDATE_KEY).key));
 };
 
-const publish = (version: string, notes = '修复已知问题', builder = fakeBuild) =>
-  publishUpdate({ repos: app.ctx.repos, dataDir, keyFile, version, notes, now: Date.now(), build: builder });
+const publish = (version: string, notes = '修复已知问题', builder = fakeBuild, rebuild = false) =>
+  publishUpdate({
+    repos: app.ctx.repos,
+    dataDir,
+    keyFile,
+    version,
+    notes,
+    now: Date.now(),
+    build: builder,
+    servedClient,
+    rebuild,
+  });
 
 describe('publicUpdateAPP', () => {
   it.each(['2', '3'])('client %s: the seeded version 214 as a whole package', async (client) => {
@@ -153,6 +168,7 @@ describe('publishing', () => {
       production: true,
       scryptCost: 1024,
       keyFile,
+      servedClient,
       build: fakeBuild,
       out: (l: string) => lines.push(l),
       err: (l: string) => errors.push(l),
@@ -165,5 +181,96 @@ describe('publishing', () => {
         readFileSync(join(dataDir, 'updates', '215', 'package.json')).length +
         ' 字节',
     );
+  });
+});
+
+// The fault: after the data folder was reset, publish made a new key, and every phone refused the package.
+describe('publishing with the key of the served build', () => {
+  /** The build the server serves, as a start or `npm run build` leaves it, trusting `key`'s public half. */
+  function serve(trusted: string | null) {
+    mkdirSync(join(servedClient, '.vite'), { recursive: true });
+    writeFileSync(join(servedClient, 'index.html'), '<!doctype html><title>2.1.4</title>');
+    if (trusted !== null) writeFileSync(join(servedClient, TRUSTED_KEY_RECORD), `${trusted}\n`);
+  }
+  const otherKey = () => publicKeyBase64(generateKeyPairSync('ed25519').privateKey);
+  const offered = async () => (await check({ app_ident: 'user', client: '2' })).data.version;
+
+  it('signs with the key the served build holds', async () => {
+    serve(publicKeyBase64(loadSigningKey(keyFile).key));
+    expect(publish('215')).toMatchObject({ ok: true });
+    expect(readFileSync(join(servedClient, 'index.html'), 'utf8')).toContain('2.1.4');
+    expect(await offered()).toBe(215);
+  });
+
+  it.each([
+    [
+      'the key file is gone',
+      () => serve(otherKey()),
+      /^找不到发布签名密钥 .*请放回原来的密钥文件，或加 --rebuild 生成新密钥/,
+    ],
+    [
+      'the key is another',
+      () => {
+        loadSigningKey(keyFile);
+        serve(otherKey());
+      },
+      /^发布签名密钥 .* 不是正在提供的客户端所认的密钥/,
+    ],
+    ['the served build names no key', () => serve(null), /没有记下它认的签名密钥.*npm run build/],
+  ])('refuses when %s: no key made, no build, nothing offered', async (_name, arrange, message) => {
+    arrange();
+    const hadKey = existsSync(keyFile);
+    let built = false;
+    const result = publish('215', '说明', (outDir, env) => {
+      built = true;
+      fakeBuild(outDir, env);
+    });
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.message).toMatch(message);
+    expect(existsSync(keyFile)).toBe(hadKey);
+    expect(built).toBe(false);
+    expect(existsSync(join(dataDir, 'updates', '215'))).toBe(false);
+    expect(await offered()).toBe(214);
+  });
+
+  it('told to rebuild: a new key signs, and the new build, holding it, takes the served one’s place', async () => {
+    const old = otherKey();
+    serve(old);
+    const result = publish('215', '说明', fakeBuild, true);
+    expect(result.ok && result.lines).toEqual([
+      expect.stringMatching(/^已发布 2\.1\.5（215）/),
+      `已生成发布签名密钥 ${keyFile}`,
+      expect.stringMatching(/^正在提供的客户端已换成 2\.1\.5（认这个密钥）/),
+    ]);
+    const key = publicKeyBase64(loadSigningKey(keyFile).key);
+    expect(readFileSync(join(servedClient, TRUSTED_KEY_RECORD), 'utf8')).toBe(key);
+    expect(readFileSync(join(servedClient, 'index.html'), 'utf8')).toContain('2.1.5');
+    expect(existsSync(join(servedClient, 'sw.js'))).toBe(true);
+    expect(existsSync(`${servedClient}.outgoing`) || existsSync(`${servedClient}.incoming`)).toBe(false);
+    const reply = await check({ app_ident: 'user', client: '2' });
+    const served = await app.inject({ method: 'GET', url: reply.data.url });
+    expect(verifyPackage(served.rawPayload, reply.data.signature, key)).toBe(true);
+    // The next one needs no flag.
+    expect(publish('216')).toMatchObject({ ok: true });
+  });
+
+  it('takes the flag on the command line, wherever it stands', () => {
+    serve(otherKey());
+    const lines: string[] = [];
+    const errors: string[] = [];
+    const opts = {
+      dbFile: join(dataDir, 'ops.sqlite'),
+      production: true,
+      scryptCost: 1024,
+      keyFile,
+      servedClient,
+      build: fakeBuild,
+      out: (l: string) => lines.push(l),
+      err: (l: string) => errors.push(l),
+    };
+    expect(runOps(['publish', '215', '修复问题'], opts)).toBe(1);
+    expect(errors).toEqual([expect.stringMatching(/^找不到发布签名密钥/)]);
+    expect(runOps(['publish', '215', '--rebuild', '修复问题'], opts)).toBe(0);
+    expect(lines[0]).toMatch(/^已发布 2\.1\.5（215）/);
   });
 });
