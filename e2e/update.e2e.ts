@@ -1,15 +1,26 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UpdatePackageManifest } from '../client/contract';
 import { openDatabase } from '../server/db/connection';
-import { signingKeyFile } from '../server/lib/update-signing';
+import { signingKeyFile, signPackage } from '../server/lib/update-signing';
 import { createRepositories } from '../server/repositories';
-import { PAGE, ROOT, current, journeyRig, launchChromium, phoneContext, screenshot, signIn, startServer } from './rig';
+import {
+  PAGE,
+  ROOT,
+  current,
+  journeyRig,
+  launchChromium,
+  phoneContext,
+  screenshot,
+  signIn,
+  startServer,
+  tempDir,
+} from './rig';
 
 const rig = journeyRig();
 const RESTART_QUESTION = '已准备好新版本,是否重启体验新版?';
@@ -142,6 +153,78 @@ describe('the installable web app', () => {
     await page.waitForTimeout(3500);
     assert.equal(await restartQuestion(page).count(), 0);
     await screenshot(page, 'update-new-build');
+    await page.context().close();
+  });
+});
+
+/** Offers `version` to every phone, as an update package at `url`. */
+function offer(version: number, url: string, bytes: Buffer, signature: string): void {
+  const db = openDatabase(rig.dbFile);
+  for (const client of [2, 3] as const)
+    createRepositories(db).appVersions.create({
+      appIdent: 'user',
+      client,
+      version,
+      versionName: String(version).split('').join('.'),
+      type: 1,
+      readme: '修复已知问题',
+      url,
+      size: bytes.length,
+      signature,
+      releasedAt: Date.now(),
+    });
+  db.close();
+}
+
+describe('packages the phone cannot take', () => {
+  it('a publish after the key was lost is refused; a package of another key, or an old one offered as new, is said', async () => {
+    // The data folder was reset: the key the served build trusts is gone.
+    const reset = tempDir('corvela-reset-');
+    try {
+      const lostKey = join(reset.dir, 'update-signing-key.pem');
+      const published = spawnSync('npm', ['run', 'ops', '--', 'publish', '216', '修复已知问题'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, CORVELA_DB: rig.dbFile, CORVELA_UPDATE_KEY: lostKey },
+      });
+      assert.equal(published.status, 1);
+      assert.match(published.stderr, /找不到发布签名密钥 .*--rebuild/);
+      assert.equal(existsSync(lostKey), false);
+      assert.equal(existsSync(join(dirname(rig.dbFile), 'updates', '216')), false);
+    } finally {
+      reset.remove();
+    }
+
+    const db = openDatabase(rig.dbFile);
+    const published215 = createRepositories(db).appVersions.newest('user', 2)!;
+    db.close();
+    assert.equal(published215.version, 215);
+
+    // Signed by a key this build does not hold, as such a publish would have made it.
+    const folder = join(dirname(rig.dbFile), 'updates', '216');
+    mkdirSync(folder, { recursive: true });
+    const foreign = Buffer.from(JSON.stringify({ app_ident: 'user', version: 216, base: '/updates/216/', files: [] }));
+    writeFileSync(join(folder, 'package.json'), foreign);
+    offer(216, '/updates/216/package.json', foreign, signPackage(foreign, generateKeyPairSync('ed25519').privateKey));
+    // Offered before the phone starts: its own check at start says nothing of it.
+    const page = await rig.phone();
+    await page.goto(`/?path=${PAGE.settings.path}`);
+    const check = current(page, PAGE.settings).getByRole('button', { name: /检查更新/ });
+    await check.waitFor();
+    const refused = page.locator('.van-toast').filter({ hasText: '更新包验证失败，无法安装' });
+
+    await check.click();
+    await refused.waitFor();
+    await screenshot(page, 'update-unverified');
+    await refused.waitFor({ state: 'hidden' });
+
+    // 2.1.5's own package, rightly signed, offered as 2.1.7.
+    const old = readFileSync(join(dirname(rig.dbFile), 'updates', '215', 'package.json'));
+    offer(217, '/updates/215/package.json', old, published215.signature!);
+    await check.click();
+    await refused.waitFor();
+    assert.equal(await restartQuestion(page).count(), 0);
+    assert.ok(!Object.keys(await cached(page)).some((name) => name.startsWith('corvela-update-')));
     await page.context().close();
   });
 });
