@@ -25,12 +25,12 @@ const readSignIn = (data: Partial<SignInReply> | null): UserInfo | null => data?
 
 // Sign-in pages show every reply's message themselves, success included.
 export function signInWithPassword(fields: PasswordSignInRequest): Promise<Result<UserInfo | null>> {
-  return call('postloginByAccount', fields, { refused: 'silent', read: readSignIn });
+  return call('postloginByAccount', fields, { read: readSignIn });
 }
 
 export function signInWithCode(mobile: string, code: string, platform: string): Promise<Result<UserInfo | null>> {
   const fields: CodeSignInRequest = { mobile, code, user_source: platform, from: 1 };
-  return call('postUserMobileLogin', fields, { refused: 'silent', read: readSignIn });
+  return call('postUserMobileLogin', fields, { read: readSignIn });
 }
 
 /** Whether a reply carries anything: the reset counts as done only with data. */
@@ -43,7 +43,7 @@ function hasData(data: unknown): boolean {
 
 export function resetPassword(mobile: string, code: string, password: string): Promise<Result<boolean>> {
   const fields: PasswordResetRequest = { password, mobile, code };
-  return call('postForgetPassword', fields, { refused: 'silent', read: hasData });
+  return call('postForgetPassword', fields, { read: hasData });
 }
 
 const isTest = (): 0 | 1 => (IS_DEV !== 0 ? 1 : 0);
@@ -51,7 +51,7 @@ const isTest = (): 0 | 1 => (IS_DEV !== 0 ? 1 : 0);
 /** Asks the server to text a code of this purpose to the number. */
 export function requestCode(mobile: string, purpose: string | number): Promise<Result<unknown>> {
   const fields: CodeRequest = { is_test: isTest(), mobile, type: purpose };
-  return call('GetVerifyCode', fields);
+  return call('GetVerifyCode', fields, { refused: 'toast' });
 }
 
 /** The purposes of a code of the worker's own bound phone, checked before its change. */
@@ -70,18 +70,18 @@ export function signOut(): void {
 // network failed, as on every page where the worker would otherwise wait for nothing.
 export function changePasswordByOld(oldPassword: string, password: string, repeat: string): Promise<Result<unknown>> {
   const fields: PasswordChangeByOldRequest = { security_code: oldPassword, password, password_code: repeat };
-  return call('postForgetPasswordCode', fields, { refused: 'silent', offline: 'toast' });
+  return call('postForgetPasswordCode', fields, { offline: 'toast' });
 }
 
 export function changePasswordByCode(mobile: string, code: string, password: string): Promise<Result<unknown>> {
   const fields: PasswordChangeByCodeRequest = { password, mobile, code, type: CODE_PURPOSE.passwordChange };
-  return call('postPasswordCode', fields, { refused: 'silent', offline: 'toast' });
+  return call('postPasswordCode', fields, { offline: 'toast' });
 }
 
 /** Checks a code that the bound phone received, before the change it was sent for. */
 export function checkBoundCode(mobile: string, code: string, purpose: BoundCodePurpose): Promise<Result<unknown>> {
   const fields: BoundCodeCheckRequest = { mobile, code, type: purpose };
-  return call('postUserCheckVerifyCode', fields, { offline: 'toast' });
+  return call('postUserCheckVerifyCode', fields, { refused: 'toast', offline: 'toast' });
 }
 
 /** A code for the new number; `userId` goes along, but the server knows the worker by the sign-in. */
@@ -92,12 +92,12 @@ export function requestNewPhoneCode(mobile: string, userId: string | number): Pr
     type: String(CODE_PURPOSE.newPhone),
     user_id: userId,
   };
-  return call('GetVerifyCode', fields, { refused: 'silent', offline: 'toast' });
+  return call('GetVerifyCode', fields, { offline: 'toast' });
 }
 
 export function changeBoundPhone(mobile: string, code: string): Promise<Result<unknown>> {
   const fields: MobileChangeRequest = { mobile, code };
-  return call('PostUserUpdateMobile', fields, { refused: 'silent', offline: 'toast' });
+  return call('PostUserUpdateMobile', fields, { offline: 'toast' });
 }
 
 /** Whether the worker has a payment password. */
@@ -105,16 +105,13 @@ export function hasPayPassword(): Promise<Result<boolean>> {
   return call<PayPasswordStateReply | null, boolean>(
     'isSetPay',
     {},
-    {
-      offline: 'toast',
-      read: (data) => Number(data?.is_set) === 1,
-    },
+    { refused: 'toast', offline: 'toast', read: (data) => Number(data?.is_set) === 1 },
   );
 }
 
 export function checkOldPayPassword(password: string): Promise<Result<unknown>> {
   const fields: PayPasswordRequest = { pay_password: password };
-  return call('postCheckOldPayPassword', fields, { offline: 'toast' });
+  return call('postCheckOldPayPassword', fields, { refused: 'toast', offline: 'toast' });
 }
 
 /** The refusal after which the old payment password or a code must be proved again. */
@@ -122,5 +119,5 @@ export const VERIFY_AGAIN = 2;
 
 export function setPayPassword(password: string): Promise<Result<unknown>> {
   const fields: PayPasswordRequest = { pay_password: password };
-  return call('postSetPayPassword', fields, { refused: 'silent', offline: 'toast' });
+  return call('postSetPayPassword', fields, { offline: 'toast' });
 }

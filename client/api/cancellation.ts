@@ -29,7 +29,7 @@ const readState = (data: Partial<CancellationStateReply> | null): CancellationSt
 });
 
 export function getCancellationState(): Promise<Result<CancellationState>> {
-  return call('cancelAccountAgreement', {}, { read: readState });
+  return call('cancelAccountAgreement', {}, { refused: 'toast', read: readState });
 }
 
 export function getCancellationReasons(): Promise<Result<CancellationReason[]>> {
@@ -37,6 +37,7 @@ export function getCancellationReasons(): Promise<Result<CancellationReason[]>> 
     'cancelAccount',
     {},
     {
+      refused: 'toast',
       read: (data) =>
         Array.isArray(data) ? data.map((reason) => ({ id: text(reason.id), content: text(reason.content) })) : [],
     },
@@ -46,5 +47,5 @@ export function getCancellationReasons(): Promise<Result<CancellationReason[]>> 
 // A refusal says why (an order still in progress, a cylinder not yet returned) and keeps the confirmation open.
 export function applyForCancellation(reason: string): Promise<Result<unknown>> {
   const fields: CancellationRequest = { reason };
-  return call('cancelAccountSub', fields);
+  return call('cancelAccountSub', fields, { refused: 'toast' });
 }

@@ -18,7 +18,6 @@ export function listHelpQuestions(): Promise<Result<HelpQuestion[]>> {
     'postPsHelp',
     {},
     {
-      refused: 'silent',
       read: (data) =>
         (Array.isArray(data) ? data : []).map((topic) => ({ id: text(topic?.id), title: text(topic?.title) })),
     },
@@ -31,11 +30,14 @@ const readArticle = (data: ArticleReply | null): ArticleBody => ({
 });
 
 export function getHelpAnswer(id: string): Promise<Result<ArticleBody>> {
-  return call<ArticleReply | null, ArticleBody>('postPsHelpDtails', { id } satisfies ArticleRef, { read: readArticle });
+  return call<ArticleReply | null, ArticleBody>('postPsHelpDtails', { id } satisfies ArticleRef, {
+    refused: 'toast',
+    read: readArticle,
+  });
 }
 
 /** Without an id the server decides what to show. */
 export function getArticle(id: string | undefined): Promise<Result<ArticleBody>> {
   const fields: ArticleRef = id ? { id } : {};
-  return call<ArticleReply | null, ArticleBody>('postArticleDetail', fields, { read: readArticle });
+  return call<ArticleReply | null, ArticleBody>('postArticleDetail', fields, { refused: 'toast', read: readArticle });
 }

@@ -31,13 +31,13 @@ function toCylinder(raw: Partial<CylinderInfo> | null): Cylinder {
 
 export function lookUpCylinder(barcode: string): Promise<Result<Cylinder>> {
   const fields: CylinderLookupRequest = { barcode };
-  return call('postPingzi', fields, { refused: 'silent', offline: 'toast', read: toCylinder });
+  return call('postPingzi', fields, { offline: 'toast', read: toCylinder });
 }
 
 /** Binds a scanned cylinder to the order; the server alone decides whether it may. */
 export function bindScannedCylinder(orderSn: string, barcode: string): Promise<Result<unknown>> {
   const fields: ScanBindingRequest = { order_sn: orderSn, barcode };
-  return call('postGetPingzi', fields);
+  return call('postGetPingzi', fields, { refused: 'toast' });
 }
 
 /** Binds a cylinder by its typed code, with the id of its uploaded photo. */
@@ -47,7 +47,7 @@ export function bindTypedCylinder(
   photoId: number | string,
 ): Promise<Result<unknown>> {
   const fields: TypedBindingRequest = { order_sn: orderSn, barcode, barimg: photoId };
-  return call('postHandBottle', fields, { offline: 'toast' });
+  return call('postHandBottle', fields, { refused: 'toast', offline: 'toast' });
 }
 
 export interface CylinderCounts {
@@ -62,7 +62,6 @@ export function getCylinderCounts(): Promise<Result<CylinderCounts>> {
     'postPsPingNum',
     {},
     {
-      refused: 'silent',
       read: (data) => ({ unused: text(data?.no_use), used: text(data?.use), limit: text(data?.ps_p_num) }),
     },
   );
@@ -71,13 +70,13 @@ export function getCylinderCounts(): Promise<Result<CylinderCounts>> {
 /** Collects the scanned cylinder at a station; a refusal shows the server's message. */
 export function pickUpCylinder(barcode: string): Promise<Result<unknown>> {
   const fields: StationCylinderRequest = { bar_code: barcode };
-  return call('postPsGetPing', fields);
+  return call('postPsGetPing', fields, { refused: 'toast' });
 }
 
 /** Returns the scanned empty to a station; a refusal shows the server's message. */
 export function returnCylinder(barcode: string): Promise<Result<unknown>> {
   const fields: StationCylinderRequest = { bar_code: barcode };
-  return call('postPsTuiPing', fields);
+  return call('postPsTuiPing', fields, { refused: 'toast' });
 }
 
 /** One collection of a cylinder; every value a text to show as it comes. */
@@ -93,7 +92,6 @@ export interface UsageItem {
 export function listUsage(used: boolean, page: number, size: number): Promise<Result<ListPage<UsageItem>>> {
   const fields: PageRequest = { page, list_rows: size };
   return call<unknown, ListPage<UsageItem>>(used ? 'gasUse' : 'gasNoUse', fields, {
-    refused: 'silent',
     read: (data) =>
       readListPage<UsageRecord, UsageItem>(data, (raw) => ({
         station: text(raw?.gasaddress),

@@ -10,7 +10,6 @@ export function checkDeposit(): Promise<Result<string | null>> {
     'postYajin',
     {},
     {
-      refused: 'silent',
       read: (data) => (data ? text(data.price) : null),
     },
   );
@@ -28,7 +27,6 @@ export function getDepositSettings(): Promise<Result<DepositSettings>> {
     'getPsMoneySet',
     {},
     {
-      refused: 'silent',
       read: (data) => ({ terms: text(data?.body), price: text(data?.price), picture: text(data?.img) }),
     },
   );
@@ -41,6 +39,7 @@ export function getDepositSettings(): Promise<Result<DepositSettings>> {
 export function createDepositOrder(): Promise<Result<string>> {
   const fields: PaymentOrderRequest = { order_type: DEPOSIT_ORDER_TYPE };
   return call<PaymentOrderReply | null, string>('postPayService', fields, {
+    refused: 'toast',
     read: (data) => text(data?.order_sn),
   });
 }

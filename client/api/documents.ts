@@ -7,7 +7,6 @@ export { DOCUMENT_COLUMN } from '@/contract';
 export function getDocument(categoryId: number): Promise<Result<string>> {
   const fields: ColumnRequest = { category_id: categoryId };
   return call<Partial<ColumnReply> | null, string>('postOperationGetColumn', fields, {
-    refused: 'silent',
     read: (data) => text(data?.content),
   });
 }

@@ -24,7 +24,6 @@ export function getFeedbackTypes(): Promise<Result<FeedbackType[]>> {
     'feedbackTypes',
     {},
     {
-      refused: 'silent',
       read: (data) =>
         Array.isArray(data?.types) ? data.types.map((t) => ({ id: Number(t.id), title: text(t.title) })) : [],
     },
@@ -38,7 +37,7 @@ export function sendFeedback(
   pictureIds: Array<string | number>,
 ): Promise<Result<unknown>> {
   const fields: FeedbackRequest = { body, ...(type === null ? {} : { type }), thumb: pictureIds.join(',') };
-  return call('feedbackAdd', fields, { refused: 'silent' });
+  return call('feedbackAdd', fields);
 }
 
 /** The day of a time sent as "yyyy-mm-dd hh:mm:ss". */
@@ -55,5 +54,5 @@ const readEntry = (raw: FeedbackEntryReply): FeedbackEntry => ({
 
 export function listFeedback(page: number, size: number): Promise<Result<ListPage<FeedbackEntry>>> {
   const fields: FeedbackListRequest = { page, list_rows: size };
-  return call('postFeedbackList', fields, { read: (data: unknown) => readListPage(data, readEntry) });
+  return call('postFeedbackList', fields, { refused: 'toast', read: (data: unknown) => readListPage(data, readEntry) });
 }

@@ -70,7 +70,7 @@ export function getMessageTypes(): Promise<Result<MessageType[]>> {
   return call<MessageTypeEntry[] | null, MessageType[]>(
     'getOperationGetSystemMsgType',
     {},
-    { method: 'GET', read: (data) => (Array.isArray(data) ? data.map(toMessageType) : []) },
+    { refused: 'toast', method: 'GET', read: (data) => (Array.isArray(data) ? data.map(toMessageType) : []) },
   );
 }
 
@@ -78,7 +78,6 @@ export function getMessageTypes(): Promise<Result<MessageType[]>> {
 export function listMessages(type: number, page: number, size: number): Promise<Result<ListPage<Message>>> {
   const fields: MessageListRequest = { type, page, list_rows: size };
   return call('getOperationGetSystemMsgList', fields, {
-    refused: 'silent',
     read: (data: unknown) => readListPage(data, toMessage),
   });
 }
@@ -86,19 +85,18 @@ export function listMessages(type: number, page: number, size: number): Promise<
 /** Marking read is a side matter of opening a message: it says nothing either way. */
 export function markMessageRead(id: number): Promise<Result<null>> {
   const fields: MessageRef = { id };
-  return call('postReadMessage', fields, { refused: 'silent' });
+  return call('postReadMessage', fields);
 }
 
 export function deleteMessage(id: number): Promise<Result<null>> {
   const fields: MessageRef = { id };
-  return call('postOperationDelSystemMsg', fields, { offline: 'toast' });
+  return call('postOperationDelSystemMsg', fields, { refused: 'toast', offline: 'toast' });
 }
 
 /** A refused detail shows an empty body and says nothing. */
 export function getMessageDetail(id: string | number): Promise<Result<MessageDetail>> {
   const fields: MessageRef = { id };
   return call<MessageDetailReply | null, MessageDetail>('postArticleDetails', fields, {
-    refused: 'silent',
     read: (data) => ({ title: text(data?.title), time: text(data?.add_time), body: text(data?.body) }),
   });
 }
@@ -106,5 +104,5 @@ export function getMessageDetail(id: string | number): Promise<Result<MessageDet
 /** The phone's push id; the page works without it, so nothing is said either way. */
 export function registerPushClient(clientId: string): Promise<Result<null>> {
   const fields: PushClientRequest = { client_id: clientId };
-  return call('postUserSet_client_id', fields, { refused: 'silent' });
+  return call('postUserSet_client_id', fields);
 }

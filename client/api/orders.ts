@@ -99,32 +99,31 @@ const readOrders = (data: unknown): ListPage<Order> => readListPage(data, toOrde
 
 // The paged list says what went wrong with a page, so list requests stay quiet here.
 export function listHallOrders(page: number, size: number, position: Position): Promise<Result<ListPage<Order>>> {
-  return call('postIndexOrder', hallRequest(page, size, position), { refused: 'silent', read: readOrders });
+  return call('postIndexOrder', hallRequest(page, size, position), { read: readOrders });
 }
 
 export function listMyOrders(page: number, size: number, status: number): Promise<Result<ListPage<Order>>> {
   const fields: MyOrdersRequest = { page, list_rows: size, status };
-  return call('postPsOrderList', fields, { refused: 'silent', read: readOrders });
+  return call('postPsOrderList', fields, { read: readOrders });
 }
 
 /** One order whole; the distance is the server's, from the position sent. */
 export function getOrder(orderId: Order['id'], position: Pick<Position, 'lng' | 'lat'>): Promise<Result<Order>> {
   const fields: OrderInfoRequest = { order_id: orderId, lon: position.lng, lat: position.lat };
   return call<DeliveryOrder, Order>('postPsOrderInfo', fields, {
-    refused: 'silent',
     read: (data) => toOrder(data ?? ({} as DeliveryOrder)),
   });
 }
 
 // Order actions answer with their own popups or stay silent, so none of them toasts a refusal.
 export function grabOrder(orderId: Order['id']): Promise<Result<unknown>> {
-  return call('postByOrder', { order_id: orderId } satisfies OrderRef, { refused: 'silent' });
+  return call('postByOrder', { order_id: orderId } satisfies OrderRef);
 }
 
 export function startVisit(orderId: Order['id']): Promise<Result<unknown>> {
-  return call('postPsStartOrder', { order_id: orderId } satisfies OrderRef, { refused: 'silent' });
+  return call('postPsStartOrder', { order_id: orderId } satisfies OrderRef);
 }
 
 export function deleteOrder(orderId: Order['id']): Promise<Result<unknown>> {
-  return call('postDelOrder', { order_id: orderId } satisfies OrderRef, { refused: 'silent', offline: 'toast' });
+  return call('postDelOrder', { order_id: orderId } satisfies OrderRef, { offline: 'toast' });
 }

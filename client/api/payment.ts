@@ -24,7 +24,7 @@ export interface PayWay {
 
 /** The worker's balance, as decimal text. */
 export function getBalance(): Promise<Result<string>> {
-  return call<WalletReply | null, string>('getMyMoney', {}, { refused: 'silent', read: (d) => text(d?.user_money) });
+  return call<WalletReply | null, string>('getMyMoney', {}, { read: (d) => text(d?.user_money) });
 }
 
 export function listPayWays(): Promise<Result<PayWay[]>> {
@@ -32,7 +32,6 @@ export function listPayWays(): Promise<Result<PayWay[]>> {
     'postPayWaysList',
     {},
     {
-      refused: 'silent',
       read: (data) =>
         (Array.isArray(data) ? data : []).map((way) => ({
           id: text(way.id),
@@ -45,14 +44,13 @@ export function listPayWays(): Promise<Result<PayWay[]>> {
 
 /** 1: WeChat Pay is offered, 0: the balance. */
 export function getPaySwitch(): Promise<Result<number>> {
-  return call<PaySwitchReply | null, number>('postSwitch', {}, { refused: 'silent', read: (d) => Number(d?.flag) });
+  return call<PaySwitchReply | null, number>('postSwitch', {}, { read: (d) => Number(d?.flag) });
 }
 
 /** The parameters of the WeChat Pay sheet, passed on unchanged. */
 export function startWechatPay(orderSn: string): Promise<Result<Record<string, unknown>>> {
   const fields: WxpayRequest = { order_sn: orderSn, wxpaytype: 'apppay' };
   return call<Record<string, unknown> | null, Record<string, unknown>>('wxpayOrder', fields, {
-    refused: 'silent',
     read: (data) => data ?? {},
   });
 }
@@ -74,7 +72,6 @@ const toPaid = (data: BalancePayReply | null | undefined): BalancePaid => ({
 export async function payFromBalance(orderSn: string): Promise<Result<BalancePaid>> {
   const fields: BalancePayRequest = { order_sn: orderSn, type: 1 };
   const result = await call<BalancePayReply | null, BalancePaid>('balancepayOrder', fields, {
-    refused: 'silent',
     read: toPaid,
   });
   if (result.status !== 'refused' || result.code !== REPLY_CODE.orderPaid) return result;
@@ -84,7 +81,7 @@ export async function payFromBalance(orderSn: string): Promise<Result<BalancePai
 /** The payment keyboard's check of the six digits for this order. */
 export function checkPayPassword(orderSn: string, password: string): Promise<Result<unknown>> {
   const fields: PayPasswordCheckRequest = { order_sn: orderSn, password };
-  return call('postPayPasswordCheck', fields, { refused: 'silent' });
+  return call('postPayPasswordCheck', fields);
 }
 
 type Json = Record<string, unknown>;
@@ -93,20 +90,20 @@ const asJson = (data: Json | null): Json => data ?? {};
 /** The server's challenge for paying this order by fingerprint. */
 export function getFingerprintChallenge(orderSn: string): Promise<Result<Json>> {
   const fields: FingerprintChallengeRequest = { order_sn: orderSn };
-  return call<Json | null, Json>('postPayFingerprintOptions', fields, { refused: 'silent', read: asJson });
+  return call<Json | null, Json>('postPayFingerprintOptions', fields, { read: asJson });
 }
 
 export function verifyFingerprint(orderSn: string, proof: Json): Promise<Result<unknown>> {
   const fields: FingerprintProofRequest = { order_sn: orderSn, credential: proof };
-  return call('postPayFingerprintVerify', fields, { refused: 'silent' });
+  return call('postPayFingerprintVerify', fields);
 }
 
 /** The server's challenge for enrolling a fingerprint; refused once one is enrolled. */
 export function getEnrolmentChallenge(): Promise<Result<Json>> {
-  return call<Json | null, Json>('postPayFingerprintEnrolOptions', {}, { refused: 'silent', read: asJson });
+  return call<Json | null, Json>('postPayFingerprintEnrolOptions', {}, { read: asJson });
 }
 
 export function enrolFingerprint(proof: Json): Promise<Result<unknown>> {
   const fields: FingerprintProofRequest = { credential: proof };
-  return call('postPayFingerprintEnrol', fields, { refused: 'silent' });
+  return call('postPayFingerprintEnrol', fields);
 }

@@ -37,7 +37,6 @@ export function getWorkerCard(): Promise<Result<WorkerCard | null>> {
     'getMyMoney',
     {},
     {
-      refused: 'silent',
       read: (data) =>
         data
           ? { nickname: text(data.user_nickname), avatar: text(data.head_img), inviteCode: text(data.invite_code) }
@@ -51,7 +50,6 @@ export function getServicePhone(): Promise<Result<string | null>> {
     'getKefutel',
     {},
     {
-      refused: 'silent',
       read: (data) => (data ? text(data.tel) : null),
     },
   );
@@ -62,7 +60,6 @@ export function getWorkStats(): Promise<Result<WorkStats | null>> {
     'postPsUserInfo',
     {},
     {
-      refused: 'silent',
       read: (data) =>
         data
           ? {
@@ -101,13 +98,13 @@ export function saveProfile(form: ProfileForm): Promise<Result<UserInfo>> {
     address: form.place,
     address_code: form.regionCodes,
   };
-  return call<EditProfileReply, UserInfo>('editUserinfo', fields, { read: (data) => data.userinfo });
+  return call<EditProfileReply, UserInfo>('editUserinfo', fields, { refused: 'toast', read: (data) => data.userinfo });
 }
 
 // The avatar is saved without a word either way: the new picture stays on screen.
 export function saveAvatar(imageId: number | string): Promise<Result<UserInfo>> {
   const fields: EditProfileRequest = { head_img: imageId };
-  return call<EditProfileReply, UserInfo>('editUserinfo', fields, { refused: 'silent', read: (data) => data.userinfo });
+  return call<EditProfileReply, UserInfo>('editUserinfo', fields, { read: (data) => data.userinfo });
 }
 
 export interface IncomeEntry {
@@ -135,7 +132,6 @@ export function listIncome(range: DayRange, page: number, size: number): Promise
     list_rows: size,
   };
   return call<Page<IncomeEntryReply>, ListPage<IncomeEntry>>('getMoneyDetail', fields, {
-    refused: 'silent',
     read: (data) =>
       readListPage<IncomeEntryReply, IncomeEntry>(data, (entry) => ({
         remark: text(entry?.remark),
@@ -158,7 +154,6 @@ export function listEvaluations(page: number, size: number): Promise<Result<List
     'postMycontent',
     { page, list_rows: size },
     {
-      refused: 'silent',
       read: (data) =>
         readListPage<EvaluationReply, CustomerEvaluation>(data, (item) => ({
           avatar: text(item?.user_head_img),

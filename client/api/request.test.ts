@@ -11,14 +11,21 @@ afterEach(() => onSignedOut(() => {}));
 
 describe('call', () => {
   it.each([
-    ['ok', { code: 1, msg: '好', data: { a: 1 } }, { status: 'ok', data: { a: 1 }, msg: '好' }, []],
-    ['refused, said in a toast', { code: 0, msg: '不行' }, { status: 'refused', code: 0, msg: '不行' }, ['不行']],
-    ['ok as text', { code: '1', msg: '', data: 2 }, { status: 'ok', data: 2, msg: '' }, []],
-  ] as const)('%s', async (_name, reply, expected, toasts) => {
+    ['ok', { code: 1, msg: '好', data: { a: 1 } }, {}, { status: 'ok', data: { a: 1 }, msg: '好' }, []],
+    ['refused, silent', { code: 0, msg: '不行' }, {}, { status: 'refused', code: 0, msg: '不行' }, []],
+    [
+      'refused, said in a toast when asked',
+      { code: 0, msg: '不行' },
+      { refused: 'toast' },
+      { status: 'refused', code: 0, msg: '不行' },
+      ['不行'],
+    ],
+    ['ok as text', { code: '1', msg: '', data: 2 }, {}, { status: 'ok', data: 2, msg: '' }, []],
+  ] as const)('%s', async (_name, reply, options, expected, toasts) => {
     const page = await mountPage(PAGE.hall, Blank);
     // A real server may send the code as text.
     page.server.on('postYajin', reply as Parameters<typeof page.server.on>[1]);
-    expect(await call('postYajin')).toEqual(expected);
+    expect(await call('postYajin', {}, options)).toEqual(expected);
     expect(page.fake.toasts).toEqual(toasts);
   });
 
@@ -36,7 +43,8 @@ describe('call', () => {
     const signOut = vi.fn(() => (session.token = ''));
     onSignedOut(signOut);
     page.server.on('postYajin', { code: -1, msg: '请先登录' });
-    await Promise.all([call('postYajin'), call('postYajin'), call('postYajin')]);
+    const toast = { refused: 'toast' } as const;
+    await Promise.all([call('postYajin', {}, toast), call('postYajin', {}, toast), call('postYajin', {}, toast)]);
     // Three replies to the one sign-in: it is said once.
     expect(page.fake.toasts).toEqual(['请先登录']);
     await call('postYajin');
@@ -50,7 +58,7 @@ describe('call', () => {
     onSignedOut(signOut);
     let answer!: (reply: { code: number; msg: string }) => void;
     page.server.on('postYajin', () => new Promise((resolve) => (answer = resolve)));
-    const late = call('postYajin');
+    const late = call('postYajin', {}, { refused: 'toast' });
     await page.settle();
     session.token = 'new-sign-in';
     answer({ code: -1, msg: '请先登录' });

@@ -11,7 +11,7 @@ export type Result<T> =
   | { status: 'offline'; message: string };
 
 export interface CallOptions {
-  /** A refusal shows the server's message in a toast unless this is 'silent'. */
+  /** A refusal shows nothing unless this is 'toast': the server's message in a toast. */
   refused?: 'toast' | 'silent';
   /** No answer shows nothing unless this is 'toast'. */
   offline?: 'toast' | 'silent';
@@ -52,7 +52,7 @@ export async function call<Raw, T = Raw>(
       if (session.token !== sentWith) return { status: 'refused', code: Number(body.code), msg };
       signedOutHandler();
     }
-    if (options.refused !== 'silent') Toast.info(msg);
+    if (options.refused === 'toast') Toast.info(msg);
     // What a refusal carries is for the API layer to read, where a code gives it a meaning.
     return body.data == null
       ? { status: 'refused', code: Number(body.code), msg }
@@ -60,11 +60,6 @@ export async function call<Raw, T = Raw>(
   }
   const data = options.read ? options.read(body.data) : (body.data as unknown as T);
   return { status: 'ok', data, msg };
-}
-
-/** The same outcome with other data. */
-export function mapResult<A, B>(result: Result<A>, map: (data: A) => B): Result<B> {
-  return result.status === 'ok' ? { ...result, data: map(result.data) } : result;
 }
 
 /** A page of a list, as the paged list reads it. */
