@@ -198,9 +198,3 @@ export function handleJumpDiy(event: Event): void {
   };
   actions[type as JumpType]?.();
 }
-
-/** Opens the tapped element's data-url on top of the current page. */
-export function handleJump(event: Event): void {
-  const { url } = jumpData(event);
-  if (url) useRouter().navigateTo(url);
-}
