@@ -65,8 +65,10 @@ export interface HallOrder extends Contract.HallOrder {
   user_address: { province: string; city: string; district: string; address: string };
 }
 
-/** An open order as the hall's card shows it: the address to the street, no customer, no numbers. */
-export function toHallOrder(row: HallRow): HallOrder {
+/** The fields that an order's card shows wherever it is drawn, in the hall and in the worker's own lists. */
+type CardFields = Omit<HallOrder, 'user_address'>;
+
+function cardFields(row: Omit<HallRow, 'km'>, km: number | null): CardFields {
   return {
     aid: row.id,
     order_sn: row.order_sn,
@@ -78,7 +80,14 @@ export function toHallOrder(row: HallRow): HallOrder {
     is_lift_msg: liftText(row),
     start_times: formatMinute(row.visit_at),
     shouyi_price: fenToShortText(row.income_fen),
-    km: row.km === null ? UNKNOWN_DISTANCE : kmText(row.km),
+    km: km === null ? UNKNOWN_DISTANCE : kmText(km),
+  };
+}
+
+/** An open order as the hall's card shows it: the address to the street, no customer, no numbers. */
+export function toHallOrder(row: HallRow): HallOrder {
+  return {
+    ...cardFields(row, row.km),
     user_address: { province: row.province, city: row.city, district: row.district, address: streetOf(row.address) },
   };
 }
@@ -105,19 +114,9 @@ export function toDeliveryOrder(
   };
   if (row.label_name !== null) user_address.label_name = row.label_name;
   return {
-    aid: row.id,
-    order_sn: row.order_sn,
+    ...cardFields(row, km),
     status: row.status,
-    status_msg: STATUS_TEXT[row.status] ?? '',
-    is_fire_msg: row.delivery_method,
-    have_gas_msg: row.has_cylinder ? '有' : '无',
-    level_msg: levelText(row),
-    level_id: row.level_id,
-    is_lift_msg: liftText(row),
-    start_times: formatMinute(row.visit_at),
     create_time: formatDateTime(row.created_at),
-    shouyi_price: fenToShortText(row.income_fen),
-    km: km === null ? UNKNOWN_DISTANCE : kmText(km),
     user_address,
     user_moblie: whole ? row.customer_mobile : maskMobile(row.customer_mobile),
     lat: row.lat,
