@@ -36,8 +36,9 @@ afterEach(() => {
 describe('income statistics', () => {
   it('shows the totals and the first ten entries with "+￥", asking without a range', async () => {
     const page = await mountStats();
-    expect(page.wrapper.text()).toContain('25累计订单');
-    expect(page.wrapper.text()).toContain('312.50累计收入');
+    // Each caption is read before its figure, not "25 累计订单".
+    expect(page.wrapper.text()).toContain('累计订单25');
+    expect(page.wrapper.text()).toContain('累计收入312.50');
     expect(page.server.sent('getMoneyDetail')).toEqual([
       { start_data: '', end_data: '', change_type: 3, page: 1, list_rows: 10 },
     ]);
