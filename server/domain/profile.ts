@@ -4,8 +4,8 @@ import { validate } from '#client/services/validate.ts';
 import { PROFILE_MSG } from '../messages/profile';
 import type { Repositories } from '../repositories';
 import type { ProfileChange } from '../repositories/workers';
-import { UPLOADS_PREFIX } from '../routes/upload';
 import { dayRange, ONE_DAY_MS, parseLocalDay } from '../lib/time';
+import { UPLOADS_PREFIX } from '../lib/uploads';
 import { allowed, refused, type Outcome } from './outcome';
 
 export interface ProfileEdit {

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { sendFeedback } from '../domain/feedback';
 import { ok, type Page } from '../lib/envelope';
 import { formatDateTime } from '../lib/time';
+import { UPLOADS_PREFIX } from '../lib/uploads';
 import { FEEDBACK_MSG } from '../messages/feedback';
 import { pageWindow } from '../schemas/common';
 import { feedbackListRequest, feedbackRequest } from '../schemas/feedback';
 import { none } from '../schemas/none';
 import { answer, signedIn } from './endpoint';
-import { UPLOADS_PREFIX } from './upload';
 import type { FeedbackEntryReply, FeedbackTypesReply } from '#client/contract/index.ts';
 
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {

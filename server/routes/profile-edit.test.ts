@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UPLOADS_PREFIX } from './upload';
+import { UPLOADS_PREFIX } from '../lib/uploads';
 import { build, call, login, paidWorker, secondPaidWorker } from '../test/helper';
 
 // 1 June 2025, 00:30 in China: still 31 May in UTC.

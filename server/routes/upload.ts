@@ -8,14 +8,13 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { CODE, ok, refuse } from '../lib/envelope';
 import { dayRange } from '../lib/time';
+import { UPLOADS_PREFIX } from '../lib/uploads';
 import { HTTP_MSG } from '../messages/http';
 import { UPLOAD_MSG } from '../messages/uploads';
 import type { UploadsRepository } from '../repositories/uploads';
 import { authenticate, routeKey } from './endpoint';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-/** Where uploaded images are served. */
-export const UPLOADS_PREFIX = '/uploads/u/';
 export const UPLOAD_FIELD = 'file';
 
 interface ImageKind {
