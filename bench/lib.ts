@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { ApiKey } from '../client/api/endpoints';
+import type { ApiKey } from '../client/contract/endpoints';
 import type { UserInfo } from '../client/contract';
 import {
   CHROMIUM,

@@ -1,4 +1,4 @@
-import { apiUrls, type ApiKey } from '@/api/endpoints';
+import { apiUrls, type ApiKey } from '@/contract/endpoints';
 import { hallRequest, requestPosition, type CachedPosition } from '@/api/hall-request';
 import { API_BASE_URL, PAGE_SIZE, STORAGE_KEYS, TIMEOUTS } from '@/app/config';
 import { sendEarly } from '@/services/early-requests';

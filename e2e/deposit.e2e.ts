@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PAGE, current, journeyRig, screenshot, signIn } from './rig';
-import { apiUrls } from '../client/api/endpoints';
+import { apiUrls } from '../client/contract/endpoints';
 import type { PageEntry } from '../client/app/pages';
 
 const WORKER = { mobile: '13800000003', password: 'demo123', payPassword: '135790' };

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrls } from '../client/api/endpoints';
+import { apiUrls } from '../client/contract/endpoints';
 import { PAGE, current, journeyRig, screenshot, signIn } from './rig';
 
 /** Held unused by 张师傅 in the demo data. */

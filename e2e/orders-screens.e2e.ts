@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { modules } from '../client/api/modules.ts';
-import { API_VERSION } from '../client/app/config.ts';
+import { modules } from '../client/contract/endpoint-modules.ts';
+import { API_VERSION } from '../client/contract/endpoint-table.ts';
 import { PAGE, current, journeyRig, screenshot } from './rig';
 
 const code = (key: string) => modules.flat().find(([name]) => name === key)![1];

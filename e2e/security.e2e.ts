@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrls } from '../client/api/endpoints';
+import { apiUrls } from '../client/contract/endpoints';
 import { PAGE, ROOT, apiCall, current, journeyRig, outboxCode, screenshot, signIn, signInFresh } from './rig';
 
 const rig = journeyRig();

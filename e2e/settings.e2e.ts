@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { apiUrls } from '../client/api/endpoints';
+import { apiUrls } from '../client/contract/endpoints';
 import { PAGE, apiCall, current, journeyRig, ops, outboxCode, screenshot, signIn, signInFresh } from './rig';
 
 const rig = journeyRig();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiUrls } from '../client/api/endpoints';
+import { apiUrls } from '../client/contract/endpoints';
 import { PAGE, backgroundAndReturn, current, journeyRig, screenshot, signIn } from './rig';
 
 const rig = journeyRig();

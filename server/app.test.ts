@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUrls } from '#client/api/endpoints.ts';
+import { apiUrls } from '#client/contract/endpoints.ts';
 import { apiPath } from './routes/endpoint';
 import { build, call, injectWithLogin, login, paidWorker } from './test/helper';
 

@@ -2,7 +2,7 @@ import { REPLY_CODE, type ApiResponse } from '@/contract';
 import { ApiClient } from '@/services/api-client';
 import { session } from '@/services/app-store';
 import { showable, Toast } from '@/services/toast';
-import { apiUrls, type ApiKey } from './endpoints';
+import { apiUrls, type ApiKey } from '@/contract/endpoints';
 
 /** What a request came to: the server's data, the server's refusal, or no answer at all. */
 export type Result<T> =

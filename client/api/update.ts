@@ -1,6 +1,6 @@
 import { API_BASE_URL, host, TIMEOUTS } from '@/app/config';
 import { REPLY_CODE, type ApiResponse, type UpdateReply, type UpdateRequest } from '@/contract';
-import { apiUrls } from './endpoints';
+import { apiUrls } from '@/contract/endpoints';
 import { text, type Result } from './request';
 
 /** What the server offers: the newest released version of the client for this platform. */

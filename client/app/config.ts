@@ -36,7 +36,6 @@ const trimSlash = (url: string) => url.replace(/\/+$/, '');
 export const SERVER_SELECTOR = 0;
 export const IS_DEV = 0;
 export const PAGE_SIZE = 15;
-export const API_VERSION = 'm1571';
 export const product_host = trimSlash(env.CORVELA_PRODUCT_HOST || origin);
 export const dev_host = product_host;
 export const PAAS_URL = product_host;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls } from '@/api/endpoints';
+import { apiUrls } from '@/contract/endpoints';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { session } from './app-store';

@@ -1,4 +1,4 @@
-import { apiUrls } from '@/api/endpoints';
+import { apiUrls } from '@/contract/endpoints';
 import { API_BASE_URL, TIMEOUTS } from '@/app/config';
 import { usePlatform, type PickedImage } from '@/platform';
 import { session } from './app-store';

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { vi } from 'vitest';
-import { apiUrls, type ApiKey } from '@/api/endpoints';
+import { apiUrls, type ApiKey } from '@/contract/endpoints';
 import { PAGE, type PageEntry, type QueryFields } from '@/app/pages';
 import { FlowHost } from '@/components/FlowHost';
 import type { ApiResponse } from '@/contract';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { apiUrls, type ApiKey } from '#client/api/endpoints.ts';
+import { apiUrls, type ApiKey } from '#client/contract/endpoints.ts';
 import type { AppContext } from '../context';
 import type { Outcome } from '../domain/outcome';
 import { CODE, ok, refuse, type Envelope } from '../lib/envelope';

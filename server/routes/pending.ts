@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { apiUrls } from '#client/api/endpoints.ts';
+import { apiUrls } from '#client/contract/endpoints.ts';
 import { refuse } from '../lib/envelope';
 import { HTTP_MSG } from '../messages/http';
 import { API_PREFIX, methodsOf } from './endpoint';

@@ -1,4 +1,4 @@
-import type { ApiKey } from '#client/api/endpoints.ts';
+import type { ApiKey } from '#client/contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, login, paidWorker } from '../test/helper';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiKey } from '#client/api/endpoints.ts';
+import type { ApiKey } from '#client/contract/endpoints.ts';
 import { buildApp, type BuildOptions } from '../app';
 import type { Envelope } from '../lib/envelope';
 import { apiPath } from '../routes/endpoint';

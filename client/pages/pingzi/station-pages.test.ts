@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiKey } from '@/api/endpoints';
+import type { ApiKey } from '@/contract/endpoints';
 import { PAGE, type PageEntry } from '@/app/pages';
 import { session } from '@/services/app-store';
 import { fakeServer, mountPage } from '@/testing/mount-page';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrls } from './endpoints';
-import { buildApiUrls } from './table';
+import { buildApiUrls } from './endpoint-table';
 
 describe('endpoint table', () => {
   it('uses the later definition of a key', () => {

@@ -1,5 +1,5 @@
-// Relative, so that the stand-in server reads the table without the client's alias.
-import { API_VERSION } from '../app/config';
+/** The interface's version, the first part of every path. */
+export const API_VERSION = 'm1571';
 
 /** One endpoint module: definitions in order; a later one of the same key wins. */
 export type EndpointModule = ReadonlyArray<readonly [key: string, code: string]>;
