@@ -1,1 +1,0 @@
-export { default as LoadProblem } from './LoadProblem.vue';

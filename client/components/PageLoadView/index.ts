@@ -1,0 +1,1 @@
+export { default as PageLoadView } from './PageLoadView.vue';
