@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../scripts/build-server.mjs';
 import { buildApp } from './app';
-import { hashPasswordSync } from './lib/secrets';
 import { apiPath } from './routes/endpoint';
 import { LOGOUT_URL } from './routes/auth';
 import { processCount } from './cluster';
+import { addWorker } from './test/helper';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const PROCESSES = 4;
@@ -57,18 +57,8 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
     const app = buildApp({ dbFile, clientDir: '/nonexistent-client', production: true, logger: false });
     const { repos } = app.ctx;
     const now = Date.now();
-    const hash = hashPasswordSync('not-used-1', 16);
     repos.transaction(() => {
-      for (let i = 0; i < GRABBERS; i += 1) {
-        const id = repos.workers.create({
-          mobile: `1370000${String(i).padStart(4, '0')}`,
-          passwordHash: hash,
-          inviteCode: `CLUSTER${i}`,
-          createdAt: now,
-        });
-        repos.deposits.record(id, 30000, now);
-        tokens.push({ id, token: repos.tokens.issue(id, now, { ttlMs: 3_600_000, maxLive: 5 }) });
-      }
+      for (let i = 0; i < GRABBERS; i += 1) tokens.push(addWorker(app, { depositFen: 30000 }));
       for (let i = 0; i < 5; i += 1)
         orderIds.push(
           repos.orders.create({

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../app';
 import { hashPassword } from '../lib/secrets';
-import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply } from '../test/helper';
+import { addWorker, build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply } from '../test/helper';
 import { apiPath } from './endpoint';
 
 // Counts the slow hashes while keeping them real.
@@ -304,16 +304,9 @@ describe('abuse limits', () => {
   const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
   const DAILY = '今日验证码发送次数已达上限，请明天再试';
 
-  /** `count` more accounts, with mobiles 1360000NNNN. */
+  /** `count` more accounts. */
   function workers(app: FastifyInstance, count: number): string[] {
-    const { repos } = app.ctx;
-    return repos.transaction(() =>
-      Array.from({ length: count }, (_, i) => {
-        const mobile = `1360000${String(i).padStart(4, '0')}`;
-        repos.workers.create({ mobile, passwordHash: 'unused', inviteCode: `ABUSE${i}`, createdAt: 0 });
-        return mobile;
-      }),
-    );
+    return app.ctx.repos.transaction(() => Array.from({ length: count }, () => addWorker(app).mobile));
   }
 
   it("counts a number's daily codes per address, so a stranger cannot spend the owner's", async () => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPasswordSync } from '../lib/secrets';
-import { build, call, injectWithLogin, paidWorker, unpaidWorker } from '../test/helper';
+import { addWorker, build, call, injectWithLogin, paidWorker, unpaidWorker } from '../test/helper';
 
 describe('postYajin', () => {
   let app: FastifyInstance;
@@ -21,15 +20,7 @@ describe('postYajin', () => {
   });
 
   it('reports the amount actually paid, not the current price', async () => {
-    const { repos } = app.ctx;
-    const id = repos.workers.create({
-      mobile: '13600000001',
-      passwordHash: hashPasswordSync('x1', 16),
-      inviteCode: 'DEP1',
-      createdAt: 0,
-    });
-    repos.deposits.record(id, 19950, 0);
-    const token = repos.tokens.issue(id, Date.now(), { ttlMs: 60_000, maxLive: 5 });
+    const { token } = addWorker(app, { depositFen: 19950 });
     expect((await call(app, 'postYajin', {}, token)).data).toEqual({ price: '199.50' });
   });
 });

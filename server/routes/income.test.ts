@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPasswordSync } from '../lib/secrets';
 import { completeOrder } from '../ops';
-import { build, call, injectWithLogin, paidWorker } from '../test/helper';
+import { addWorker, build, call, injectWithLogin, paidWorker } from '../test/helper';
 import { testOrder } from '../test/orders-fixture';
 
 // 10:00 on 1 April in China.
@@ -17,18 +16,8 @@ describe('getMoneyDetail: income by China days', () => {
   beforeAll(() => {
     app = build({ now: () => new Date(NOW) });
     const { repos } = app.ctx;
-    workerId = repos.workers.create({
-      mobile: '13600000010',
-      passwordHash: hashPasswordSync('x1', 16),
-      inviteCode: 'INC1',
-      createdAt: 0,
-    });
-    const other = repos.workers.create({
-      mobile: '13600000011',
-      passwordHash: hashPasswordSync('x1', 16),
-      inviteCode: 'INC2',
-      createdAt: 0,
-    });
+    ({ id: workerId, token } = addWorker(app));
+    const other = addWorker(app).id;
     const completed: [string, number, string][] = [
       ['A-FIRST', 101, '2025-03-10T00:00:00'], // the first moment of 10 March
       ['A-LAST', 102, '2025-03-10T23:59:59'], // its last second
@@ -43,7 +32,6 @@ describe('getMoneyDetail: income by China days', () => {
     // Not income: an order not yet completed, and someone else's.
     repos.orders.create(testOrder('A-OPEN', workerId, 4, { incomeFen: 9000 }));
     repos.orders.create(testOrder('B-DONE', other, 5, { incomeFen: 9000, completedAt: local('2025-03-10T12:00:00') }));
-    token = repos.tokens.issue(workerId, NOW, { ttlMs: 60_000, maxLive: 5 });
   });
   afterAll(() => app.close());
 
@@ -109,16 +97,11 @@ describe('getMoneyDetail: income by China days', () => {
 describe('getMoneyDetail: paging', () => {
   it('25 entries come as 10, 10 and 5, with the total on each page, and then no more', async () => {
     const app = build({ now: () => new Date(NOW) });
-    const { repos } = app.ctx;
-    const workerId = repos.workers.create({
-      mobile: '13600000012',
-      passwordHash: hashPasswordSync('x1', 16),
-      inviteCode: 'INC3',
-      createdAt: 0,
-    });
+    const { id: workerId, token } = addWorker(app);
     for (let i = 0; i < 25; i++)
-      repos.orders.create(testOrder(`P${i}`, workerId, 5, { incomeFen: 100 + i, completedAt: NOW - (i + 1) * 60_000 }));
-    const token = repos.tokens.issue(workerId, NOW, { ttlMs: 60_000, maxLive: 5 });
+      app.ctx.repos.orders.create(
+        testOrder(`P${i}`, workerId, 5, { incomeFen: 100 + i, completedAt: NOW - (i + 1) * 60_000 }),
+      );
     const pages = [];
     for (const page of [1, 2, 3, 4])
       pages.push((await call(app, 'getMoneyDetail', { change_type: 3, page, list_rows: 10 }, token)).data);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineKm } from '../lib/geo';
-import { hashPasswordSync } from '../lib/secrets';
 import type { DeliveryOrder, HallOrder } from '../lib/views';
 import { loadSeedOrders } from '../seed/settings';
 import {
+  addWorker,
   build,
   call,
   injectWithLogin,
@@ -231,21 +231,7 @@ describe('200 workers grabbing one order at once', () => {
   let tokens: { id: number; token: string }[];
   beforeAll(() => {
     app = build();
-    const { repos } = app.ctx;
-    const now = Date.now();
-    const hash = hashPasswordSync('not-used-1', 16);
-    tokens = repos.transaction(() =>
-      Array.from({ length: 200 }, (_, i) => {
-        const id = repos.workers.create({
-          mobile: `1390000${String(i).padStart(4, '0')}`,
-          passwordHash: hash,
-          inviteCode: `RACE${i}`,
-          createdAt: now,
-        });
-        repos.deposits.record(id, 30000, now);
-        return { id, token: repos.tokens.issue(id, now, { ttlMs: 3_600_000, maxLive: 5 }) };
-      }),
-    );
+    tokens = app.ctx.repos.transaction(() => Array.from({ length: 200 }, () => addWorker(app, { depositFen: 30000 })));
   });
   afterAll(() => app.close());
 

@@ -1,15 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPasswordSync } from '../lib/secrets';
-import {
-  build,
-  call,
-  injectWithLogin,
-  paidWorker,
-  TEST_SCRYPT_COST,
-  unpaidWorker,
-  type SignedInPost,
-} from '../test/helper';
+import { addWorker, build, call, injectWithLogin, paidWorker, unpaidWorker, type SignedInPost } from '../test/helper';
 
 const PAY_PASSWORD = unpaidWorker.payPassword!;
 const WRONG = PAY_PASSWORD === '000000' ? '111111' : '000000';
@@ -172,14 +163,7 @@ describe('balance payment', () => {
   });
 
   it('tells a worker without a payment password to set one', async () => {
-    const { repos } = app.ctx;
-    const id = repos.workers.create({
-      mobile: '13600000009',
-      passwordHash: hashPasswordSync('demo123', TEST_SCRYPT_COST),
-      inviteCode: 'NOPAY1',
-      createdAt: 0,
-    });
-    const token = repos.tokens.issue(id, clock, { ttlMs: 60_000, maxLive: 5 });
+    const { token } = addWorker(app);
     const orderSn = (await call(app, 'postPayService', { order_type: 17 }, token)).data.order_sn;
     expect((await call(app, 'postPayPasswordCheck', { order_sn: orderSn, password: '123456' }, token)).msg).toBe(
       '您还未设置支付密码，请先在设置中设置支付密码',

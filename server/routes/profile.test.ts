@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPasswordSync } from '../lib/secrets';
 import type { NewOrder } from '../repositories/orders';
-import { build, call, demo, injectWithLogin, paidWorker, unpaidWorker } from '../test/helper';
+import { addWorker, build, call, demo, injectWithLogin, paidWorker, unpaidWorker } from '../test/helper';
 
 describe('getMyMoney and getKefutel', () => {
   it('gives the card of the signed-in worker and the service phone from the settings', async () => {
@@ -70,20 +69,8 @@ describe('postPsUserInfo', () => {
   beforeAll(() => {
     app = build({ now: () => new Date(NOW) });
     const { repos } = app.ctx;
-    const hash = hashPasswordSync('x1', 16);
-    workerId = repos.workers.create({
-      mobile: '13600000002',
-      passwordHash: hash,
-      inviteCode: 'STAT1',
-      starTenths: 48,
-      createdAt: 0,
-    });
-    const other = repos.workers.create({
-      mobile: '13600000003',
-      passwordHash: hash,
-      inviteCode: 'STAT2',
-      createdAt: 0,
-    });
+    ({ id: workerId, token } = addWorker(app, { mobile: '13600000002', starTenths: 48 }));
+    const other = addWorker(app).id;
     const rows: [number, number, number, number | null][] = [
       [workerId, 5, 1550, local('2025-03-15T00:10:00')], // today, just after local midnight
       [workerId, 5, 1200, local('2025-03-15T01:29:00')], // today
@@ -95,7 +82,6 @@ describe('postPsUserInfo', () => {
       [other, 5, 9900, local('2025-03-15T00:30:00')], // someone else's
     ];
     rows.forEach(([w, status, fen, done], i) => repos.orders.create(order(w, status, fen, done, `STAT${i}`)));
-    token = repos.tokens.issue(workerId, NOW, { ttlMs: 60_000, maxLive: 5 });
   });
   afterAll(() => app.close());
 

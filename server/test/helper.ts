@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiKey } from '#client/contract/endpoints.ts';
 import { buildApp, type BuildOptions } from '../app';
 import type { Envelope } from '../lib/envelope';
+import { hashPasswordSync } from '../lib/secrets';
+import type { NewWorker } from '../repositories/workers';
 import { apiPath } from '../routes/endpoint';
 import { loadSeedSettings } from '../seed/settings';
 
@@ -50,4 +52,40 @@ export type SignedInPost = (key: ApiKey, body?: unknown) => Promise<Reply>;
 export async function injectWithLogin(app: FastifyInstance, mobile = paidWorker.mobile): Promise<SignedInPost> {
   const token = await login(app, mobile);
   return (key, body = {}) => call(app, key, body, token);
+}
+
+export interface TestWorker extends Partial<NewWorker> {
+  /** A deposit in force of this many fen, paid when the worker is made. */
+  depositFen?: number;
+}
+
+export interface MadeWorker {
+  id: number;
+  mobile: string;
+  /** A live sign-in, as a password sign-in at the app's own moment would give. */
+  token: string;
+}
+
+let workersMade = 0;
+let unusedHash: string | undefined;
+
+/**
+ * A worker of a test's own, written straight to the database and signed in at the app's clock: by default a
+ * number and invitation code of its own, a password nobody signs in with, and no deposit.
+ */
+export function addWorker(app: FastifyInstance, worker: TestWorker = {}): MadeWorker {
+  const { repos, tokenPolicy } = app.ctx;
+  const now = app.ctx.now().getTime();
+  const { depositFen, ...fields } = worker;
+  workersMade += 1;
+  const mobile = fields.mobile ?? `1350000${String(workersMade).padStart(4, '0')}`;
+  const id = repos.workers.create({
+    passwordHash: (unusedHash ??= hashPasswordSync('not-used-1', 16)),
+    inviteCode: `TEST${workersMade}`,
+    createdAt: now,
+    ...fields,
+    mobile,
+  });
+  if (depositFen !== undefined) repos.deposits.record(id, depositFen, now);
+  return { id, mobile, token: repos.tokens.issue(id, now, tokenPolicy) };
 }
