@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { session } from '@/services/app-store';
-import { mountPage } from '@/testing/mount-page';
+import { mountPage, type Reply } from '@/testing/mount-page';
 import { defineComponent, h } from 'vue';
 import { call, onSignedOut } from './request';
 
@@ -24,7 +24,7 @@ describe('call', () => {
   ] as const)('%s', async (_name, reply, options, expected, toasts) => {
     const page = await mountPage(PAGE.hall, Blank);
     // A real server may send the code as text.
-    page.server.on('postYajin', reply as Parameters<typeof page.server.on>[1]);
+    page.server.on('postYajin', reply as Reply);
     expect(await call('postYajin', {}, options)).toEqual(expected);
     expect(page.fake.toasts).toEqual(toasts);
   });

@@ -14,8 +14,10 @@ import { session } from '@/services/app-store';
 import { createRouter, setRouter, type Router } from '@/services/router';
 import { PAGE_CONTEXT } from '@/services/router/hooks';
 
-type Reply = Partial<ApiResponse> | 'no-answer';
-type Handler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
+/** One answer of the scripted server: an envelope, code 1 unless it says otherwise, or no answer at all. */
+export type Reply = Partial<ApiResponse> | 'no-answer';
+/** An answer made from the request's fields, at once or later. */
+export type Handler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
 
 /** A scripted server: one handler per endpoint key; requests are recorded by key. */
 export function fakeServer() {

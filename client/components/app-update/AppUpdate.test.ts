@@ -5,7 +5,7 @@ import { setAcceptPlatform } from '@/app/config';
 import type { UpdateReply } from '@/contract';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakeScript } from '@/platform/fake';
-import { fakeServer } from '@/testing/mount-page';
+import { fakeServer, type Reply } from '@/testing/mount-page';
 import AppUpdate from './AppUpdate.vue';
 import type { AppUpdateExposed } from './types';
 
@@ -41,7 +41,6 @@ const updatePackage = (version: number, extra: Partial<UpdateReply> = {}, bytes 
   ...extra,
 });
 
-type Reply = { code: number; msg?: string; data?: unknown } | 'no-answer';
 const UNVERIFIED = '更新包验证失败，无法安装';
 
 interface Mounted {

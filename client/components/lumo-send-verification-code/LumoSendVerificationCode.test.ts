@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Ref } from 'vue';
 import type { LumoSendVerificationCodeProps } from './types';
 import { PAGE } from '@/app/pages';
-import { mountPage, type MountedPage } from '@/testing/mount-page';
+import { mountPage, type MountedPage, type Reply } from '@/testing/mount-page';
 import { LumoSendVerificationCode } from '.';
 
 // The development switch is read at each send, so a test can flip it.
@@ -27,7 +27,7 @@ const Holder = defineComponent({
   setup: () => () => h('div', [h(LumoSendVerificationCode, { phone: phone.value, ...attributes.value })]),
 });
 
-async function mountSender(reply: Parameters<MountedPage['server']['on']>[1] = SENT) {
+async function mountSender(reply: Reply = SENT) {
   const page = await mountPage(PAGE.codeLogin, Holder);
   page.server.on('GetVerifyCode', reply);
   return page;

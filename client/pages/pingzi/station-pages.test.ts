@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiKey } from '@/contract/endpoints';
 import { PAGE, type PageEntry } from '@/app/pages';
 import { session } from '@/services/app-store';
-import { fakeServer, mountPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type Reply } from '@/testing/mount-page';
 import Pickup from './quping/quping.vue';
 import Return from './tuiping/tuiping.vue';
 
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 describe.each(PAGES)('the %s page', (_name, entry, component, key, button, done) => {
-  async function open(reply: object | 'no-answer') {
+  async function open(reply: Reply) {
     const server = fakeServer();
     server.on('postPingzi', () => new Promise(() => {}));
     server.on(key, reply);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { PickImagesResult, UploadResult } from '@/platform/types';
 import { signedIn, stackPaths } from '@/testing/account';
-import { fakeServer, mountPage, mountTop, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, mountTop, type MountedPage, type Reply } from '@/testing/mount-page';
 import { grantAfterNotice } from '@/testing/orders';
 import Feedback from './index.vue';
 import Settings from '@/pages/xtsz/system/system.vue';
@@ -13,7 +13,6 @@ const TYPES = [
   { id: 5, title: '其他' },
 ];
 const PLACEHOLDER = '问题描述的越详细，有助于我们更快的解决问题';
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
 /** Each picked file uploads as the picture with the id of its name ("p7.jpg" → 7). */
 const upload = (options: { file: { path: string } }): UploadResult => {

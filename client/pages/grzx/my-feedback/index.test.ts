@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { FeedbackEntryReply } from '@/contract';
 import { signedIn } from '@/testing/account';
-import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type Handler, type MountedPage, type Reply } from '@/testing/mount-page';
 import MyFeedback from './index.vue';
 
 afterEach(() => {
@@ -18,8 +18,7 @@ const entry = (id: number, extra: Partial<FeedbackEntryReply> = {}): FeedbackEnt
   replay: '',
   ...extra,
 });
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
-function openPage(reply: Reply) {
+function openPage(reply: Reply | Handler) {
   const server = fakeServer();
   server.on('postFeedbackList', reply);
   return mountPage(PAGE.feedbackHistory, MyFeedback, { server, before: signedIn() });

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
-import { fakeServer, mountPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type Reply } from '@/testing/mount-page';
 import Article from './newDetail.vue';
-
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
 function mountArticle(reply: Reply, query?: Record<string, string>) {
   const server = fakeServer();

@@ -5,7 +5,7 @@ import type { DeliveryOrder } from '@/contract';
 import type { PositionResult } from '@/platform/types';
 import { takeFollowedStatus } from '@/components/order';
 import { navigateTo } from '@/services/router';
-import { fakeServer, mountPage, mountTop, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import { fakeServer, mountPage, mountTop, type MountedPage, type MountOptions, type Reply } from '@/testing/mount-page';
 import { deliveryOrder, grantAfterNotice, shownDialog as dialogOf, tapInDialog as tapIn } from '@/testing/orders';
 import Detail from './orderDetail.vue';
 
@@ -37,8 +37,6 @@ const order = (extra: Partial<DeliveryOrder> = {}) =>
     img: '/upload/order-12.jpg',
     ...extra,
   });
-
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
 function mountDetail(reply: Reply = { code: 1, data: order() }, options: MountOptions = {}) {
   const server = fakeServer();

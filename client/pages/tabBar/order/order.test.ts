@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import type { DeliveryOrder } from '@/contract';
 import { followOrder } from '@/components/order';
-import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import { fakeServer, mountPage, type MountedPage, type MountOptions, type Reply } from '@/testing/mount-page';
 import { deliveryOrder, grantAfterNotice, shownDialog as dialogOf, tapInDialog as tapIn } from '@/testing/orders';
 import Orders from './order.vue';
 
@@ -222,7 +222,7 @@ describe('my orders', () => {
     expect(buttonsOf(page)).toEqual(['联系用户', '确认取瓶', '手动取瓶']);
   });
 
-  it.each<[string, Parameters<ReturnType<typeof fakeServer>['on']>[1], boolean, string[], number]>([
+  it.each<[string, Reply, boolean, string[], number]>([
     ['done', { code: 1 }, false, ['删除订单成功！'], 1],
     ['refused', { code: 0, msg: '不能删除' }, true, [], 0],
     ['without an answer', 'no-answer', true, ['网络连接失败，请检查网络'], 0],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { signedIn, stackPaths } from '@/testing/account';
-import { fakeServer, mountPage, mountTop, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, mountTop, type MountedPage, type Reply } from '@/testing/mount-page';
 import { shownDialog, tapInDialog } from '@/testing/orders';
 import CancelAccount from './CancelAccount.vue';
 import LogOutReason from '../logOutReason/logOutReason.vue';
@@ -19,7 +19,6 @@ const REASONS = [
   { id: 3, content: '其他原因' },
 ];
 const ASK = '请再次确认，你已了解注销风险， 并要继续执行该操作';
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
 function server(replies: Partial<Record<'cancelAccountAgreement' | 'cancelAccount' | 'cancelAccountSub', Reply>> = {}) {
   const fake = fakeServer();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
-import { fakeServer, mountPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type Reply } from '@/testing/mount-page';
 import Agreements from './agreements.vue';
 import PrivacyPolicy from '../privacyPolicy/privacyPolicy.vue';
 
@@ -8,7 +8,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 function open(page: typeof PAGE.agreement | typeof PAGE.privacyPolicy, reply: Reply) {
   const server = fakeServer();
   server.on('postOperationGetColumn', reply);

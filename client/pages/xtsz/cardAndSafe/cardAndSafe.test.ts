@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { signedIn, stackPaths } from '@/testing/account';
-import { fakeServer, mountPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type Reply } from '@/testing/mount-page';
 import CardAndSafe from './cardAndSafe.vue';
 import ChangePwd from '../changePwd/changePwd.vue';
 
@@ -9,7 +9,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 function mountHub(reply: Reply) {
   const server = fakeServer();
   server.on('cancelAccountAgreement', reply);

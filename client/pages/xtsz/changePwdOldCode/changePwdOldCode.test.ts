@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { session } from '@/services/app-store';
 import { signedIn, stackPaths, WORKER } from '@/testing/account';
-import { fakeServer, mountPage, mountTop } from '@/testing/mount-page';
+import { fakeServer, mountPage, mountTop, type Reply } from '@/testing/mount-page';
 import ChangePwd from '../changePwd/changePwd.vue';
 import ChangePwdOldCode from './changePwdOldCode.vue';
 
@@ -10,7 +10,6 @@ const OLD = '请输入旧密码';
 const NEW = '请输入新密码';
 const REPEAT = '请再次输入新密码';
 
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 /** The chooser with the old-password page opened over it, as the worker gets there. */
 async function openPage(reply: Reply = { code: 1, msg: '密码修改成功，请重新登录' }) {
   const server = fakeServer();

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { session } from '@/services/app-store';
 import { signedIn, stackPaths, WORKER } from '@/testing/account';
-import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type MountedPage, type Reply } from '@/testing/mount-page';
 import NewPhone from './index.vue';
 
 const MOBILE = '请输入新的手机号';
 const CODE = '请输入验证码';
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
 function openPage(
   codeReply: Reply = { code: 1, msg: '验证码发送成功' },

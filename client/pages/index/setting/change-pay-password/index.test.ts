@@ -2,10 +2,9 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { signedIn, stackPaths, WORKER } from '@/testing/account';
-import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type MountedPage, type Reply } from '@/testing/mount-page';
 import PayPassword from './index.vue';
 
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 function openPage(isSet: 0 | 1, set: Reply = { code: 1, msg: '交易密码设置成功' }) {
   const server = fakeServer();
   server.on('isSetPay', { code: 1, data: { is_set: isSet } });

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { session } from '@/services/app-store';
 import { signedIn, stackPaths, WORKER } from '@/testing/account';
-import { fakeServer, mountPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type Reply } from '@/testing/mount-page';
 import NewPassword from './index.vue';
 
 const NEW = '请输入新密码';
 const REPEAT = '请再次输入新密码';
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 
 function openPage(reply: Reply = { code: 1, msg: '密码修改成功，请重新登录' }) {
   const server = fakeServer();

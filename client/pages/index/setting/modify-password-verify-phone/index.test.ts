@@ -2,10 +2,9 @@ import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { signedIn, stackPaths, WORKER } from '@/testing/account';
-import { fakeServer, mountPage, type MountedPage } from '@/testing/mount-page';
+import { fakeServer, mountPage, type MountedPage, type Reply } from '@/testing/mount-page';
 import VerifyPhone from './index.vue';
 
-type Reply = Parameters<ReturnType<typeof fakeServer>['on']>[1];
 function openPage(type: 2 | 3, check: Reply = { code: 1, msg: '验证成功' }) {
   const server = fakeServer();
   server.on('GetVerifyCode', { code: 1, msg: '验证码发送成功' });

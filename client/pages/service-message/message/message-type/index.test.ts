@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
-import type { ApiResponse, MessageTypeEntry } from '@/contract';
+import type { MessageTypeEntry } from '@/contract';
 import { session } from '@/services/app-store';
-import { fakeServer, mountPage, type MountedPage, type MountOptions } from '@/testing/mount-page';
+import { fakeServer, mountPage, type MountedPage, type MountOptions, type Reply } from '@/testing/mount-page';
 import Centre from './index.vue';
-
-type Reply = Partial<ApiResponse> | 'no-answer';
 
 const entry = (msg_type: number, name: string, num: number, newest?: string): MessageTypeEntry => ({
   msg_type,
