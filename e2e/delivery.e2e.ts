@@ -1,13 +1,11 @@
 // A worker carries orders through in the browser: grab, start, bind the cylinder by the camera or by hand
 // with a photo, and, once the operator has completed the delivery, delete it from the list.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-import { PAGE, ROOT, current, journeyRig, screenshot, signIn } from './rig';
+import { PAGE, completeOrder, current, journeyRig, screenshot, signIn } from './rig';
 import type { PageEntry } from '../client/app/pages';
 
 /** Held unused by 张师傅 in the demo data. */
@@ -42,18 +40,6 @@ function photo(file: string): void {
   const png = new PNG({ width: 64, height: 64 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 110, 220, 255], i);
   writeFileSync(file, PNG.sync.write(png));
-}
-
-async function opsComplete(orderSn: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'server/ops.ts', 'complete', orderSn],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CORVELA_DB: rig.dbFile },
-    },
-  );
-  return stdout;
 }
 
 describe('delivery', () => {
@@ -127,7 +113,7 @@ describe('delivery', () => {
   });
 
   it('shows an order completed by the operator under 已完成, where it can be deleted', async () => {
-    assert.match(await opsComplete(grabbed), new RegExp(grabbed));
+    assert.match(await completeOrder(rig.dbFile, grabbed), new RegExp(grabbed));
     await showTab('已完成');
     await card(grabbed).waitFor();
     await screenshot(page, 'orders-completed');

@@ -3,11 +3,9 @@
 // sheet.
 // Between the payments the operator refunds the deposit, so that there is one to pay again.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
-import { PAGE, ROOT, current, journeyRig, screenshot, signIn } from './rig';
+import { PAGE, current, journeyRig, ops, screenshot, signIn } from './rig';
 
 const WORKER = { mobile: '13800000003', password: 'demo123', payPassword: '135790' };
 
@@ -15,13 +13,6 @@ const rig = journeyRig();
 let page: Page;
 let cdp: CDPSession;
 let authenticatorId: string;
-
-async function ops(...args: string[]): Promise<void> {
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, CORVELA_DB: rig.dbFile },
-  });
-}
 
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -93,7 +84,7 @@ describe('fingerprint and WeChat Pay', () => {
   });
 
   it('enrols the fingerprint from the next result, and pays the deposit after by fingerprint', async () => {
-    await ops('refund-deposit', WORKER.mobile);
+    await ops(rig.dbFile, 'refund-deposit', WORKER.mobile);
     // The system back key, from the deposit page to the my tab.
     await page.goBack();
     await current(page, PAGE.my).waitFor();
@@ -106,7 +97,7 @@ describe('fingerprint and WeChat Pay', () => {
     await current(page, PAGE.paymentResult).getByRole('button', { name: '返回' }).first().click();
     await current(page, PAGE.deposit).getByText('押金金额：300.00').waitFor();
 
-    await ops('refund-deposit', WORKER.mobile);
+    await ops(rig.dbFile, 'refund-deposit', WORKER.mobile);
     await page.goBack();
     await current(page, PAGE.my).waitFor();
     cashier = await openCashier();
@@ -132,8 +123,8 @@ describe('fingerprint and WeChat Pay', () => {
   });
 
   it('pays through the WeChat Pay sandbox sheet, after a cancelled first try', async () => {
-    await ops('refund-deposit', WORKER.mobile);
-    await ops('pay-switch', '1');
+    await ops(rig.dbFile, 'refund-deposit', WORKER.mobile);
+    await ops(rig.dbFile, 'pay-switch', '1');
     await current(page, PAGE.paymentResult).getByRole('button', { name: '返回' }).first().click();
     await current(page, PAGE.deposit).waitFor();
     await page.goBack();

@@ -2,14 +2,12 @@
 // a new avatar cut from a picture, the income of an order the operator completes, the help centre, and the
 // fixed message pages.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { PAGE, ROOT, current, journeyRig, screenshot, signIn } from './rig';
+import { PAGE, completeOrder, current, journeyRig, screenshot, signIn } from './rig';
 
 const MOBILE = '13800000001';
 const rig = journeyRig();
@@ -162,10 +160,7 @@ describe("the worker's own pages", () => {
       )
       .get(MOBILE) as { order_sn: string; income_fen: number };
     db.close();
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'complete', order.order_sn], {
-      cwd: ROOT,
-      env: { ...process.env, CORVELA_DB: rig.dbFile },
-    });
+    await completeOrder(rig.dbFile, order.order_sn);
 
     await openFromMy(/订单统计/);
     stats = current(page, PAGE.incomeStats);

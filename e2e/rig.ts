@@ -305,6 +305,11 @@ export async function ops(dbFile: string, ...args: string[]): Promise<string> {
   return stdout;
 }
 
+/** The operator completes a delivered order (待送瓶 → 已完成), as the customer's confirmation would; its output. */
+export function completeOrder(dbFile: string, orderSn: string): Promise<string> {
+  return ops(dbFile, 'complete', orderSn);
+}
+
 /** A request to the server as the phone would send it, with a token or without. */
 export async function apiCall(
   serverUrl: string,

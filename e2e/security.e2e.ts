@@ -1,11 +1,10 @@
 // A worker changes what proves the account in the browser: the login password by the old one and by an SMS
 // code, and the payment password; each change of the login password ends the sign-in on the server.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiUrls } from '../client/contract/endpoints';
-import { PAGE, ROOT, apiCall, current, journeyRig, outboxCode, screenshot, signIn, signInFresh } from './rig';
+import { PAGE, apiCall, current, journeyRig, ops, outboxCode, screenshot, signIn, signInFresh } from './rig';
 
 const rig = journeyRig();
 
@@ -133,12 +132,7 @@ describe('account security', () => {
     assert.equal((await check('135792')).code, 1);
 
     // And it pays: with the deposit refunded by the operator, the cashier takes the new payment password.
-    const refunded = spawnSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'refund-deposit', mobile], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, CORVELA_DB: rig.dbFile },
-    });
-    assert.equal(refunded.status, 0, refunded.stderr);
+    await ops(rig.dbFile, 'refund-deposit', mobile);
     await page.goto(`/?path=${PAGE.deposit.path}`);
     const deposit = current(page, PAGE.deposit);
     await deposit.getByRole('switch', { name: '我已阅读并同意《用户押金协议》' }).click();
