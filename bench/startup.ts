@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import type { CustomerAddress, DeliveryOrder } from '../client/contract';
 import { PAGE, launchChromium } from '../e2e/rig';
+import { policyWithStyles, securityHeaders, styleHash } from '../server/routes/security-headers';
 import {
   HALL_PAGE_SIZE,
   apiUrl,
@@ -70,6 +71,18 @@ const UNKNOWN_KM = '未知';
 const addressLine = (a: CustomerAddress | undefined) =>
   a ? [a.province, a.city, a.district, a.address].map((part) => part ?? '').join('') : '';
 
+/** The plain page's styles, inline as a drawn page carries them; its answer's policy allows them by their hash. */
+export const PLAIN_CSS = `
+body{margin:0;font:13px/1.5 sans-serif;background:#f5f6fa;color:#333}
+header{position:sticky;top:0;background:#055eff;color:#fff;text-align:center;padding:12px;font-size:17px;font-weight:600}
+ul{list-style:none;margin:0;padding:12px 12px 0}
+.order{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:12px}
+.head{display:flex;justify-content:space-between;padding-bottom:9px;margin-bottom:6px;border-bottom:1px solid #f0f0f0}
+.status{color:#055eff}.row{line-height:24px}em{font-style:normal;color:#999}
+.foot{display:flex;justify-content:space-between;align-items:center;margin-top:8px;padding-top:9px;border-top:1px solid #f0f0f0;color:#055eff}
+button{border:0;border-radius:16px;background:#055eff;color:#fff;padding:7px 18px}
+`;
+
 export function plainHall(orders: DeliveryOrder[]): string {
   const row = (label: string, value: unknown) => `<div class="row"><em>${label}</em>${escape(value)}</div>`;
   const items = orders
@@ -85,16 +98,7 @@ ${row('上门时间：', o.start_times)}${row('服务地址：', addressLine(o.u
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Corvela师傅端</title>
-<style>
-body{margin:0;font:13px/1.5 sans-serif;background:#f5f6fa;color:#333}
-header{position:sticky;top:0;background:#055eff;color:#fff;text-align:center;padding:12px;font-size:17px;font-weight:600}
-ul{list-style:none;margin:0;padding:12px 12px 0}
-.order{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:12px}
-.head{display:flex;justify-content:space-between;padding-bottom:9px;margin-bottom:6px;border-bottom:1px solid #f0f0f0}
-.status{color:#055eff}.row{line-height:24px}em{font-style:normal;color:#999}
-.foot{display:flex;justify-content:space-between;align-items:center;margin-top:8px;padding-top:9px;border-top:1px solid #f0f0f0;color:#055eff}
-button{border:0;border-radius:16px;background:#055eff;color:#fff;padding:7px 18px}
-</style></head>
+<style>${PLAIN_CSS}</style></head>
 <body><div class="page-frame" data-page="${PAGE.hall.path}"><header>CorvelaAPP</header><ul>
 ${items}
 </ul></div></body></html>`;
@@ -150,10 +154,16 @@ async function timeOnce(browser: Browser, url: string, path: string, storage: st
 
 export async function measureStartup(): Promise<Figure[]> {
   let plainPage = '';
+  // The server's own policy, with the plain page's one style sheet allowed: the page is drawn as styled.
+  const plainPolicy = policyWithStyles(securityHeaders([]), [styleHash(PLAIN_CSS)]);
   const server = await startInProcess({
     routes: (app) =>
       app.get(PLAIN_PATH, async (_req, reply) =>
-        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(plainPage),
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('Content-Security-Policy', plainPolicy)
+          .send(plainPage),
       ),
   });
   let browser: Browser | undefined;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const HSTS = 'max-age=31536000; includeSubDomains';
@@ -45,6 +46,22 @@ export function securityHeaders(connectSources: readonly string[]): Record<strin
     crossOriginEmbedderPolicy: false,
   })({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
   return headers;
+}
+
+/** The policy source that lets one inline style sheet, and only that text, apply. */
+export function styleHash(css: string): string {
+  return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The app's policy with the given inline style sheets allowed by their hashes: for a page the server draws,
+ * whose first screen must not wait for a style sheet of its own.
+ */
+export function policyWithStyles(headers: Record<string, string>, hashes: readonly string[]): string {
+  const policy = headers['content-security-policy'] ?? '';
+  return policy.replace(/(^|;)style-src ([^;]*)/, (_, lead: string, sources: string) =>
+    `${lead}style-src ${sources} ${hashes.join(' ')}`.trimEnd(),
+  );
 }
 
 /**
