@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { depositStatus } from '../domain/hall';
 import { requestPaymentOrder } from '../domain/payments';
 import { readSetting, SETTINGS } from '../domain/settings';
 import { ok, refuse } from '../lib/envelope';
@@ -7,16 +8,11 @@ import { DEPOSIT_MSG } from '../messages/deposit';
 import { none } from '../schemas/none';
 import { paymentOrderRequest } from '../schemas/payment';
 import { signedIn } from './endpoint';
-import type { DepositReply, DepositSettingsReply, PaymentOrderReply } from '#client/contract/index.ts';
+import type { DepositSettingsReply, PaymentOrderReply } from '#client/contract/index.ts';
 
 export default async function depositRoutes(app: FastifyInstance): Promise<void> {
   // The deposit status check: code 1 only while a deposit is in force.
-  signedIn(app, 'postYajin', none, (_input, { ctx, worker }) => {
-    const deposit = ctx.repos.deposits.findActive(worker.id);
-    return deposit
-      ? ok<DepositReply>({ price: fenToText(deposit.amount_fen) }, DEPOSIT_MSG.depositPaid)
-      : refuse(DEPOSIT_MSG.depositUnpaid);
-  });
+  signedIn(app, 'postYajin', none, (_input, { ctx, worker }) => depositStatus(ctx.repos, worker.id));
 
   // Without a price the button shows none, and asking for the payment order says the deposit is not open.
   signedIn(app, 'getPsMoneySet', none, (_input, { ctx }) => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { hallPage } from '../domain/hall';
 import { grabOrder, readOrder, removeCompleted, seesCustomer, startVisit } from '../domain/orders';
 import { ok, refuse, type Page } from '../lib/envelope';
 import { haversineKm } from '../lib/geo';
-import { toDeliveryOrder, toHallOrder, type DeliveryOrder, type HallOrder } from '../lib/views';
+import { toDeliveryOrder, type DeliveryOrder } from '../lib/views';
 import { ORDER_MSG } from '../messages/orders';
 import { pageWindow } from '../schemas/common';
 import { hallQuery, myOrdersQuery, orderDetailQuery, orderRef } from '../schemas/orders';
@@ -16,11 +17,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'postIndexOrder',
     hallQuery,
-    (input, { ctx }) => {
-      const { page, size, offset } = pageWindow(input);
-      const origin = input.lat !== null && input.lon !== null ? { lat: input.lat, lon: input.lon } : null;
-      const { rows, total } = ctx.repos.orders.listOpen({ city: input.city, origin, limit: size, offset });
-      return ok<Page<HallOrder>>({ data: rows.map(toHallOrder), total, page, list_rows: size });
+    (input, { ctx, worker, now }) => {
+      // Where the worker asks from is kept for the first screen of the next start.
+      ctx.repos.firstScreen.recordHallPosition(worker.id, { lat: input.lat, lon: input.lon, city: input.city }, now);
+      return hallPage(ctx.repos, input);
     },
     { reply: hallReply },
   );
