@@ -8,7 +8,14 @@ import postcssLocalAssets from './scripts/postcss-local-assets.ts';
 import postcssRpx from './scripts/postcss-rpx.ts';
 import staticFolder from './scripts/vite-static.ts';
 import { updatePublicKey } from './scripts/vite-update-key.ts';
-import { earlyEntry, precompress } from './scripts/vite-build-extras.ts';
+import { earlyEntry, FIRST_SCREEN_DIR, firstScreenBuild, precompress } from './scripts/vite-build-extras.ts';
+
+// What the server-side build of the first screen shares with the app's: the same components, compiled alike.
+const shared = () => ({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalAssets()] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) } },
+});
 
 // Vant is resolved per component (script and its own CSS), never as a whole bundle.
 export default defineConfig({
@@ -17,12 +24,12 @@ export default defineConfig({
   envPrefix: 'CORVELA_',
   publicDir: false,
   plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ...shared().plugins,
     staticFolder(fileURLToPath(new URL('./client/static', import.meta.url))),
     earlyEntry('client/early.ts'),
     precompress(),
     updatePublicKey(),
+    firstScreenBuild('first-screen/render.ts', shared),
     // The service worker (client/sw.ts) precaches every file of the build, the copied static folder included;
     // the compressed copies are the same files again. It is registered by the app itself, after start-up.
     VitePWA({
@@ -35,7 +42,7 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'sw.js', '.vite/**'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js', '.vite/**', `${FIRST_SCREEN_DIR}/**`],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: false },
@@ -47,8 +54,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  css: { postcss: { plugins: [postcssRpx(), postcssLocalAssets()] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) } },
+  css: shared().css,
+  resolve: shared().resolve,
   build: {
     outDir: '../dist',
     emptyOutDir: true,

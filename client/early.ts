@@ -1,6 +1,9 @@
 import { apiUrls, type ApiKey } from '@/contract/endpoints';
 import { hallRequest, requestPosition, type CachedPosition } from '@/api/hall-request';
 import { API_BASE_URL, PAGE_SIZE, STORAGE_KEYS, TIMEOUTS } from '@/app/config';
+import { FIRST_SCREEN_ID } from '@/first-screen/screen';
+import { DRAWN_META } from '@/first-screen/splice';
+import { keepTaps } from '@/first-screen/taps';
 import { sendEarly } from '@/services/early-requests';
 import { wireRequest } from '@/services/request-init';
 
@@ -27,7 +30,11 @@ const token = user && typeof user === 'object' && typeof user.user_token === 'st
 // A link that opens another page (?path=…) does not show the hall first.
 const showsHall = !/[?&]path=/.test(location.search);
 
-if (token && showsHall) {
+// A drawn first screen came with its answers; its taps wait for the app, from before its markup is parsed.
+const drawn = document.querySelector(`meta[name="${DRAWN_META}"]`) !== null;
+if (drawn) keepTaps(document, () => document.getElementById(FIRST_SCREEN_ID));
+
+if (token && showsHall && !drawn) {
   const send = (key: ApiKey, fields: object) =>
     sendEarly(wireRequest('POST', API_BASE_URL + apiUrls[key], fields, token), { timeoutMs: TIMEOUTS.request });
   send('postYajin', {});

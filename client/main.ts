@@ -12,6 +12,8 @@ import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createRouter, setRouter } from './services/router';
 import { onSignedOut } from './api/request';
+import { renewFirstScreenCookie } from './api/account';
+import { takeOverFirstScreen } from './first-screen/take-over';
 import { session, useAppStore } from './services/app-store';
 import { Toast } from './services/toast';
 import { t } from '@/locales';
@@ -19,6 +21,13 @@ import { t } from '@/locales';
 stopEarly();
 const platform = createWebPlatform();
 setPlatform(platform);
+// A first screen drawn into the HTML stands until the app's own has settled beneath it; the hall's first
+// requests take the answers that came with it.
+takeOverFirstScreen({
+  storage: platform.storage,
+  signedIn: () => !!session.token,
+  onSignedInWithoutCookie: renewFirstScreenCookie,
+});
 
 let backKey: ReturnType<typeof attachBackKey> | null = null;
 const router = createRouter({

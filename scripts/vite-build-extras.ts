@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, Rollup } from 'vite';
+import type { InlineConfig, Plugin, ResolvedConfig, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -71,6 +71,55 @@ export function earlyEntry(source: string): Plugin {
           })),
         ];
       },
+    },
+  };
+}
+
+/** Where a client build keeps its server-side renderer of the first screen; never served, never cached. */
+export const FIRST_SCREEN_DIR = '.first-screen';
+
+/**
+ * After the client build, the same components built once more for the server: the first screen it draws into
+ * the HTML. Its one style sheet holds the styles of those components only, which the server sends inline.
+ */
+export function firstScreenBuild(
+  entry: string,
+  shared: () => Pick<InlineConfig, 'plugins' | 'css' | 'resolve'>,
+): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'corvela-first-screen',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const { build } = await import('vite');
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envPrefix: config.envPrefix,
+        // Vue's production build of its renderer whatever the server's own NODE_ENV: a render is then a third as costly.
+        define: {
+          ...config.define,
+          'process.env.NODE_ENV': JSON.stringify(config.isProduction ? 'production' : 'development'),
+        },
+        logLevel: 'warn',
+        ...shared(),
+        ssr: { noExternal: true },
+        build: {
+          ssr: entry,
+          outDir: join(resolve(config.root, config.build.outDir), FIRST_SCREEN_DIR),
+          emptyOutDir: true,
+          ssrEmitAssets: true,
+          cssCodeSplit: false,
+          target: 'node20',
+          minify: false,
+          copyPublicDir: false,
+          rollupOptions: { output: { entryFileNames: 'render.js', assetFileNames: '[name][extname]' } },
+        },
+      });
     },
   };
 }

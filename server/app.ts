@@ -17,7 +17,8 @@ import devPaymentRoutes from './routes/dev-payment';
 import devSmsRoutes from './routes/dev-sms';
 import { answerFrameworkError, JSON_BODY_LIMIT, registerBodyParsers, registerFailureHandlers } from './routes/http';
 import { registerSecurityHeaders } from './routes/security-headers';
-import { registerClient, registerMedia } from './routes/static';
+import { registerFirstScreen, registerFirstScreenCookie } from './routes/first-screen';
+import { hasClient, registerClient, registerMedia } from './routes/static';
 import { sweepOrphanUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
@@ -204,13 +205,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  registerSecurityHeaders(
-    app,
-    options.connectSources ?? (process.env.CORVELA_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
-  );
+  const connectSources = options.connectSources ?? (process.env.CORVELA_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
+  registerSecurityHeaders(app, connectSources);
   registerBodyParsers(app);
   registerMedia(app);
   const fallback = registerClient(app, clientDir);
+  registerFirstScreenCookie(app);
+  if (hasClient(resolve(clientDir))) registerFirstScreen(app, clientDir, connectSources, fallback);
   registerFailureHandlers(app, fallback);
   app.register(apiRoutes);
   // Demo aids (the SMS outbox, the printable barcodes) are never part of a production server.

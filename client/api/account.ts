@@ -66,6 +66,11 @@ export function signOut(): void {
   ApiClient.post('/logout').catch(() => {});
 }
 
+/** A sign-in older than its first-screen cookie asks the server for one, so that the next start is drawn. */
+export function renewFirstScreenCookie(): void {
+  ApiClient.post('/first-screen-cookie').catch(() => {});
+}
+
 // The password and phone changes show every reply's message themselves, success included; no answer says the
 // network failed, as on every page where the worker would otherwise wait for nothing.
 export function changePasswordByOld(oldPassword: string, password: string, repeat: string): Promise<Result<unknown>> {

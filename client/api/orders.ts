@@ -95,7 +95,8 @@ export function toOrder(raw: DeliveryOrder): Order {
   };
 }
 
-const readOrders = (data: unknown): ListPage<Order> => readListPage(data, toOrder);
+/** A page of orders as a list reply carries it; the first screen drawn on the server reads it the same way. */
+export const readOrders = (data: unknown): ListPage<Order> => readListPage(data, toOrder);
 
 // The paged list says what went wrong with a page, so list requests stay quiet here.
 export function listHallOrders(page: number, size: number, position: Position): Promise<Result<ListPage<Order>>> {

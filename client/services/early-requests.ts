@@ -43,3 +43,10 @@ export function takeEarly(request: WireRequest, now = Date.now()): Promise<Respo
   const [entry] = sent.splice(index, 1);
   return now - entry.sentAt <= EARLY_ANSWER_FRESH_MS ? entry.answer : null;
 }
+
+/** An answer that came with the page (a drawn first screen's): the same request takes it, once, while fresh. */
+export function offerAnswer(request: WireRequest, reply: unknown, now = Date.now()): void {
+  const body = JSON.stringify(reply);
+  const answer = Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+  sent.push({ request, answer, sentAt: now });
+}

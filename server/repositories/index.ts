@@ -9,6 +9,7 @@ import { createDepositsRepository } from './deposits';
 import { createDocumentsRepository } from './documents';
 import { createEvaluationsRepository } from './evaluations';
 import { createFeedbackRepository } from './feedback';
+import { createFirstScreenRepository } from './first-screen';
 import { createIncomeRepository } from './income';
 import { createLedgerRepository } from './ledger';
 import { createLoginGuardRepository } from './login-guard';
@@ -48,6 +49,7 @@ export function createRepositories(db: Db) {
     cancellations: createCancellationsRepository(db),
     feedback: createFeedbackRepository(db),
     documents: createDocumentsRepository(db),
+    firstScreen: createFirstScreenRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

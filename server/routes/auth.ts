@@ -12,6 +12,7 @@ import { HTTP_MSG } from '../messages/http';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
 import { codeRequest, codeSignIn, passwordReset, passwordSignIn } from '../schemas/auth';
 import { API_PREFIX, authenticate, bearerToken, open, type Call } from './endpoint';
+import { dropFirstScreenCookie, giveFirstScreenCookie } from './first-screen';
 import type { SignInReply } from '#client/contract/index.ts';
 
 const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -101,12 +102,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post(LOGOUT_URL, async (req) => {
     const { ctx } = app;
     const token = bearerToken(req);
+    dropFirstScreenCookie(req);
     if (!token || !ctx.repos.tokens.revoke(token, ctx.now().getTime()))
       return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
     return ok(null, AUTH_MSG.logoutOk);
   });
 
-  open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, now }) => {
+  open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, req, now }) => {
     const { repos, loginPolicy } = ctx;
     // The attempt is admitted and counted in one step before the slow check, so parallel guesses cannot slip
     // past the lock; while locked even the right password is refused, so guessing gains nothing.
@@ -123,6 +125,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
       return repos.tokens.issue(worker.id, now, ctx.tokenPolicy);
     });
+    giveFirstScreenCookie(ctx, req, token);
     return ok<SignInReply>({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
   });
 
@@ -156,7 +159,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, CODE_MSG.codeSent);
   });
 
-  open(app, 'postUserMobileLogin', codeSignIn, async (input, { ctx, now }) => {
+  open(app, 'postUserMobileLogin', codeSignIn, async (input, { ctx, req, now }) => {
     const { repos } = ctx;
     const worker = repos.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
@@ -167,6 +170,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         : { refusal: CHECK_REFUSAL[checked] };
     });
     if ('refusal' in signedIn) return refuse(signedIn.refusal);
+    giveFirstScreenCookie(ctx, req, signedIn.token);
     return ok<SignInReply>({ userinfo: toUserInfo(worker, signedIn.token) }, AUTH_MSG.loginOk);
   });
 

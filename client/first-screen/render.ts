@@ -1,0 +1,45 @@
+import '@/app/app.css';
+import './first-screen.css';
+import { createPinia } from 'pinia';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import FirstScreen from './FirstScreen.vue';
+import type { DrawnScreen } from './screen';
+
+// Built for the server (vite build --ssr): the first screen drawn from the app's own components.
+
+export interface Drawn {
+  html: string;
+  /** Rules for what the components set as inline styles, which the page's policy would block as attributes. */
+  css: string;
+}
+
+const STYLE_ATTRIBUTE = / style="([^"]*)"/g;
+
+/**
+ * A style attribute becomes a numbered attribute and a rule of its own, marked important as an inline style
+ * outranks the style sheets. The numbers follow the values, so a screen's rules are the same every time.
+ */
+export function moveInlineStyles(html: string): Drawn {
+  const numbers = new Map<string, number>();
+  const out = html.replace(STYLE_ATTRIBUTE, (_, value: string) => {
+    let number = numbers.get(value);
+    if (number === undefined) numbers.set(value, (number = numbers.size));
+    return ` data-drawn-style="${number}"`;
+  });
+  const rules = [...numbers].map(([value, number]) => {
+    const declarations = value
+      .split(';')
+      .map((part) => part.trim())
+      .filter((part) => part && !part.endsWith(':'))
+      .map((part) => `${part.replaceAll('&quot;', '"').replaceAll('&#39;', "'")} !important`);
+    return `[data-drawn-style="${number}"]{${declarations.join(';')}}`;
+  });
+  return { html: out, css: rules.join('') };
+}
+
+export async function renderScreen(screen: DrawnScreen): Promise<Drawn> {
+  const app = createSSRApp({ render: () => h(FirstScreen, { screen }) });
+  app.use(createPinia());
+  return moveInlineStyles(await renderToString(app));
+}

@@ -1,0 +1,45 @@
+import { ANSWERS_ID, FIRST_SCREEN_ID, type DrawnAnswers, type Fragment } from './screen';
+
+// A drawn first screen put into the app's own page, the same way by the server and by the installed app's
+// service worker: its styles inline in the head, its markup over the app's column, and the app's style sheet
+// loaded without holding the first paint (the app applies it when it takes over).
+
+/** The build a page is of: its entry script's hashed name. */
+export function buildOf(page: string): string {
+  return /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1] ?? '';
+}
+
+const STYLESHEET = /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g;
+const APP_ROOT = '<div id="app"></div>';
+
+/** Marks a drawn page in its head, ahead of the early script, which then sends nothing. */
+export const DRAWN_META = 'corvela-first-screen';
+
+/** Answers as JSON that cannot end the script element it stands in. */
+export function answersScript(answers: DrawnAnswers): string {
+  const json = JSON.stringify(answers).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${ANSWERS_ID}">${json}</script>`;
+}
+
+/** The page cut where a fragment goes; null when it is not a page of the app's build. */
+export function prepareSplice(page: string): ((fragment: Fragment) => string) | null {
+  const head = page.indexOf('<head>');
+  const headEnd = page.indexOf('</head>');
+  const root = page.indexOf(APP_ROOT);
+  if (head < 0 || headEnd < head || root < headEnd) return null;
+  const open = page.slice(0, head + '<head>'.length);
+  const inHead = page
+    .slice(open.length, headEnd)
+    .replace(
+      STYLESHEET,
+      (_, crossorigin: string | undefined, href: string) =>
+        `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}">` +
+        `<link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
+    );
+  const beforeRoot = page.slice(headEnd, root);
+  const rest = page.slice(root);
+  return (fragment) =>
+    `${open}<meta name="${DRAWN_META}" content="${fragment.kind}">${inHead}` +
+    fragment.styles.map((css) => `<style>${css}</style>`).join('') +
+    `${beforeRoot}<div id="${FIRST_SCREEN_ID}" data-screen="${fragment.kind}">${fragment.html}</div>${rest}`;
+}
