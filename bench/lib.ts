@@ -313,8 +313,19 @@ export async function demoWorker(): Promise<{ mobile: string; password: string }
   return worker;
 }
 
+/** A cookie as the server set it, for a browser context to hold. */
+export interface SetCookie {
+  name: string;
+  value: string;
+}
+
 /** Signs the demo worker in through the API, as the sign-in page does. */
 export async function signInApi(baseUrl: string): Promise<UserInfo> {
+  return (await signInWithCookie(baseUrl)).user;
+}
+
+/** The sign-in, with the first-screen cookie that its answer sets. */
+export async function signInWithCookie(baseUrl: string): Promise<{ user: UserInfo; cookie: SetCookie }> {
   const { mobile, password } = await demoWorker();
   const res = await fetch(baseUrl + (await apiUrl('postloginByAccount')), {
     method: 'POST',
@@ -323,7 +334,10 @@ export async function signInApi(baseUrl: string): Promise<UserInfo> {
   });
   const reply = (await res.json()) as { code: number; msg: string; data?: { userinfo?: UserInfo } };
   if (reply.code !== 1 || !reply.data?.userinfo?.user_token) throw new Error(`sign-in refused: ${reply.msg}`);
-  return reply.data.userinfo;
+  const [pair = ''] = (res.headers.get('set-cookie') ?? '').split(';');
+  const at = pair.indexOf('=');
+  if (at < 1) throw new Error('the sign-in set no first-screen cookie');
+  return { user: reply.data.userinfo, cookie: { name: pair.slice(0, at), value: pair.slice(at + 1) } };
 }
 
 /** The position the hall keeps in storage after a fix (GCJ-02, as the app converts it). */
@@ -335,12 +349,40 @@ export async function storedPosition(): Promise<{ lng: number; lat: number; city
 
 /** Storage entries that make the app start signed in, accepting orders, with a known position. */
 export async function signedInStorage(baseUrl: string): Promise<Record<string, string>> {
+  return (await signedInPhone(baseUrl)).storage;
+}
+
+/**
+ * What a phone holds after signing in and listing the hall once: the storage entries, and the cookie with
+ * which the server draws its next start (the hall asked from the stored position).
+ */
+export async function signedInPhone(baseUrl: string): Promise<{ storage: Record<string, string>; cookie: SetCookie }> {
   const { STORAGE_KEYS } = await import('../client/app/config');
-  return {
-    [STORAGE_KEYS.userInfo]: JSON.stringify(await signInApi(baseUrl)),
-    [STORAGE_KEYS.position]: JSON.stringify(await storedPosition()),
+  const { user, cookie } = await signInWithCookie(baseUrl);
+  const position = await storedPosition();
+  const res = await fetch(baseUrl + (await apiUrl('postIndexOrder')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.user_token}` },
+    body: JSON.stringify({
+      page: 1,
+      list_rows: HALL_PAGE_SIZE,
+      lon: position.lng,
+      lat: position.lat,
+      city: position.city,
+    }),
+  });
+  if (((await res.json()) as { code: number }).code !== 1) throw new Error('the hall list was refused');
+  const storage = {
+    [STORAGE_KEYS.userInfo]: JSON.stringify(user),
+    [STORAGE_KEYS.position]: JSON.stringify(position),
     [STORAGE_KEYS.accepting]: 'true',
   };
+  return { storage, cookie };
+}
+
+/** The cookie for a browser context on `baseUrl`, as the server set it. */
+export function contextCookie(baseUrl: string, cookie: SetCookie) {
+  return { ...cookie, url: baseUrl, httpOnly: true, sameSite: 'Strict' as const };
 }
 
 /** A plain script (functions compiled for Node do not survive the trip into the page) that fills storage for one origin. */

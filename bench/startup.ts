@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import type { CustomerAddress, DeliveryOrder } from '../client/contract';
+import { FIRST_SCREEN_ID } from '../client/first-screen/screen';
 import { PAGE, launchChromium } from '../e2e/rig';
 import { policyWithStyles, securityHeaders, styleHash } from '../server/routes/security-headers';
 import {
@@ -13,7 +14,9 @@ import {
   phone,
   round,
   runStandalone,
-  signedInStorage,
+  signedInPhone,
+  contextCookie,
+  type SetCookie,
   slowDown,
   startInProcess,
   storageScript,
@@ -26,26 +29,33 @@ const PLAIN_PATH = '/__plain-hall';
 const SHOWN = `.page-frame[data-page="${PAGE.hall.path}"] .order`;
 
 /**
- * Records when the first orders are drawn (the frame after they are in the document: "painted") and when a tap
- * on them is taken (the app's own cards, with the main thread free again: "usable").
+ * Records when the first orders are painted (the frame after they are in the document, drawn by the server or
+ * by the app) and when a tap on them is taken by the app itself: its own cards, the drawn screen gone, the main
+ * thread free again ("usable").
  */
 const SHOWN_SCRIPT = `(() => {
-  let seen = false;
-  // The plain page draws all its orders; the windowed hall draws those on screen of a list that holds them all.
-  const shown = () => {
-    const cards = document.querySelectorAll(${JSON.stringify(SHOWN)});
+  let painted = false;
+  let usable = false;
+  // The plain page and a drawn screen hold all their orders; the windowed hall those on screen of a list that holds them all.
+  const shown = (scope) => {
+    const cards = scope.querySelectorAll(${JSON.stringify(SHOWN)});
     if (cards.length >= ${HALL_PAGE_SIZE}) return true;
     const held = cards.length ? Number(cards[0].getAttribute('aria-setsize')) : 0;
     return held >= ${HALL_PAGE_SIZE} && cards.length >= 3;
   };
   const check = () => {
-    if (seen || !shown()) return;
-    seen = true;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__paintedAt = performance.now();
-      setTimeout(() => { window.__usableAt = performance.now(); }, 0);
-    });
+    if (!painted && shown(document)) {
+      painted = true;
+      requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
+    }
+    if (!usable && !document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)}) && shown(document)) {
+      usable = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__paintedAt ??= performance.now();
+        setTimeout(() => { window.__usableAt = performance.now(); }, 0);
+      });
+    }
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
@@ -125,9 +135,17 @@ interface Times {
 }
 
 /** One visit; with `warm`, a first visit fills the cache (hashed files, the HTML to revalidate) before the timed one. */
-async function timeOnce(browser: Browser, url: string, path: string, storage: string, warm = false): Promise<Times> {
+async function timeOnce(
+  browser: Browser,
+  url: string,
+  path: string,
+  storage: string,
+  cookie: SetCookie,
+  warm = false,
+): Promise<Times> {
   const { context, page, cdp } = await phone(browser, url, [storage, SHOWN_SCRIPT]);
   try {
+    await context.addCookies([contextCookie(url, cookie)]);
     await slowDown(cdp);
     if (warm) {
       await page.goto(path, { waitUntil: 'commit', timeout: 60000 });
@@ -168,24 +186,24 @@ export async function measureStartup(): Promise<Figure[]> {
   });
   let browser: Browser | undefined;
   try {
-    const storage = await signedInStorage(server.url);
+    const { storage, cookie } = await signedInPhone(server.url);
     const token = (JSON.parse(storage.USER_INFO) as { user_token: string }).user_token;
     plainPage = plainHall(await firstOrders(server.app, token));
     const script = storageScript(server.url, storage);
     browser = await launchChromium();
 
     // One untimed round warms the server (first requests compile its handlers).
-    await timeOnce(browser, server.url, '/', script);
-    await timeOnce(browser, server.url, PLAIN_PATH, script);
+    await timeOnce(browser, server.url, '/', script, cookie);
+    await timeOnce(browser, server.url, PLAIN_PATH, script, cookie);
     const app: Times[] = [];
     const plain: Times[] = [];
     const warmApp: Times[] = [];
     const warmPlain: Times[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      app.push(await timeOnce(browser, server.url, '/', script));
-      plain.push(await timeOnce(browser, server.url, PLAIN_PATH, script));
-      warmApp.push(await timeOnce(browser, server.url, '/', script, true));
-      warmPlain.push(await timeOnce(browser, server.url, PLAIN_PATH, script, true));
+      app.push(await timeOnce(browser, server.url, '/', script, cookie));
+      plain.push(await timeOnce(browser, server.url, PLAIN_PATH, script, cookie));
+      warmApp.push(await timeOnce(browser, server.url, '/', script, cookie, true));
+      warmPlain.push(await timeOnce(browser, server.url, PLAIN_PATH, script, cookie, true));
     }
     const mid = (list: Times[], pick: keyof Times) => median(list.map((t) => t[pick]));
     const runs = (list: Times[], pick: keyof Times) => list.map((t) => Math.round(t[pick])).join(', ');

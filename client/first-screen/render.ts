@@ -15,6 +15,9 @@ export interface Drawn {
 }
 
 const STYLE_ATTRIBUTE = / style="([^"]*)"/g;
+const ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+/** An attribute's text as the renderer escaped it, read back; a rule in a style element is not HTML. */
+const unescape = (text: string) => text.replace(/&(?:quot|#39|lt|gt|amp);/g, (entity) => ENTITIES[entity]);
 
 /**
  * A style attribute becomes a numbered attribute and a rule of its own, marked important as an inline style
@@ -28,11 +31,11 @@ export function moveInlineStyles(html: string): Drawn {
     return ` data-drawn-style="${number}"`;
   });
   const rules = [...numbers].map(([value, number]) => {
-    const declarations = value
+    const declarations = unescape(value)
       .split(';')
       .map((part) => part.trim())
       .filter((part) => part && !part.endsWith(':'))
-      .map((part) => `${part.replaceAll('&quot;', '"').replaceAll('&#39;', "'")} !important`);
+      .map((part) => `${part} !important`);
     return `[data-drawn-style="${number}"]{${declarations.join(';')}}`;
   });
   return { html: out, css: rules.join('') };

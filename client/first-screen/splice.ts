@@ -43,3 +43,10 @@ export function prepareSplice(page: string): ((fragment: Fragment) => string) | 
     fragment.styles.map((css) => `<style>${css}</style>`).join('') +
     `${beforeRoot}<div id="${FIRST_SCREEN_ID}" data-screen="${fragment.kind}">${fragment.html}</div>${rest}`;
 }
+
+/** A page's policy with these inline style sheets allowed, by their hashes ('sha256-…' sources). */
+export function policyAllowingStyles(policy: string, hashes: readonly string[]): string {
+  return policy.replace(/(^|;)\s*style-src ([^;]*)/, (_, lead: string, sources: string) =>
+    `${lead}style-src ${sources} ${hashes.join(' ')}`.trimEnd(),
+  );
+}

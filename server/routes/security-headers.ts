@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { policyAllowingStyles } from '#client/first-screen/splice.ts';
 
 export const HSTS = 'max-age=31536000; includeSubDomains';
 
@@ -58,10 +59,7 @@ export function styleHash(css: string): string {
  * whose first screen must not wait for a style sheet of its own.
  */
 export function policyWithStyles(headers: Record<string, string>, hashes: readonly string[]): string {
-  const policy = headers['content-security-policy'] ?? '';
-  return policy.replace(/(^|;)style-src ([^;]*)/, (_, lead: string, sources: string) =>
-    `${lead}style-src ${sources} ${hashes.join(' ')}`.trimEnd(),
-  );
+  return policyAllowingStyles(headers['content-security-policy'] ?? '', hashes);
 }
 
 /**
