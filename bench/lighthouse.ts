@@ -2,13 +2,13 @@
 import type { Result as LighthouseResult } from 'lighthouse';
 import {
   LOGIN_URL,
-  apiUrl,
   chromiumWithPort,
   isMain,
   median,
   round,
   runStandalone,
-  signedInStorage,
+  signedInPhone,
+  contextCookie,
   startInProcess,
   storageScript,
   type Figure,
@@ -123,8 +123,14 @@ export async function measureLighthouse(): Promise<Figure[]> {
     for (let run = 0; run < RUNS; run += 1) login.push(await audit(LOGIN_URL, false));
 
     // Signed in: storage is filled from a blank page of the same origin, the cache emptied, and kept as is.
-    const listPath = await apiUrl('postIndexOrder');
-    const script = storageScript(server.url, await signedInStorage(server.url));
+    const { storage, cookie } = await signedInPhone(server.url);
+    const script = storageScript(server.url, storage);
+    // The start is drawn by the server, its list answered inside the page rather than asked for.
+    const drawn = await (
+      await fetch(`${server.url}/`, { headers: { cookie: `${cookie.name}=${cookie.value}` } })
+    ).text();
+    if (!drawn.includes('data-screen="hall"') || !drawn.includes('<li class="order"'))
+      throw new Error('the signed-in start is not drawn with its orders: is the first-screen cookie taken up?');
     const hall: Audit[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
@@ -133,6 +139,7 @@ export async function measureLighthouse(): Promise<Figure[]> {
         const page = await context.newPage();
         await page.goto(server.url + BLANK_PATH);
         await page.evaluate(script);
+        await context.addCookies([contextCookie(server.url, cookie)]);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.clearBrowserCache');
         await page.close();
@@ -140,10 +147,10 @@ export async function measureLighthouse(): Promise<Figure[]> {
         await driver.close();
       }
       const result = await audit('/', true);
-      // A signed-out hall asks too, and is refused in a few bytes; fifteen orders take kilobytes.
-      const list = result.requested.find((request) => request.url.endsWith(listPath));
-      if (!list || (list.resourceSize ?? 0) < 2000)
-        throw new Error('the order hall audit did not receive its orders: is the sign-in taken up?');
+      // A signed-out start draws no cards and is some 25 kB; fifteen orders and their answers double it.
+      const page = result.requested.find((request) => new URL(request.url).pathname === '/');
+      if (!page || (page.resourceSize ?? 0) < 40_000)
+        throw new Error('the order hall audit did not start drawn with its orders: is the sign-in taken up?');
       hall.push(result);
     }
     return [...figures('login', 'login page', login), ...figures('hall', 'signed-in hall', hall)];

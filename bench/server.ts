@@ -16,6 +16,7 @@ import {
   round,
   runStandalone,
   signInApi,
+  signInWithCookie,
   storedPosition,
   type Figure,
 } from './lib';
@@ -50,7 +51,7 @@ function childrenOf(pid: number): number[] {
   return existsSync(file) ? readFileSync(file, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number) : [];
 }
 
-type Load = Pick<autocannonType.Options, 'method' | 'headers' | 'body'>;
+type Load = Pick<autocannonType.Options, 'method' | 'headers' | 'body' | 'requests'>;
 
 async function hammer(
   url: string,
@@ -104,6 +105,45 @@ async function checkedLoad(baseUrl: string): Promise<{ url: string; load: Load; 
   return { url, load, total: reply.data!.total };
 }
 
+/**
+ * The start of the signed-in hall, as the server serves it: now one drawn first screen (the cookie of a
+ * sign-in whose hall was listed from the demo position), and before it the page, the deposit check and the
+ * first page of the list, which the drawn screen answers in one.
+ */
+async function checkedStarts(
+  baseUrl: string,
+): Promise<{ drawn: Load & { url: string }; before: Load & { url: string; requests: autocannonType.Request[] } }> {
+  const { user, cookie } = await signInWithCookie(baseUrl);
+  const position = await storedPosition();
+  const list = await apiUrl('postIndexOrder');
+  const listBody = JSON.stringify({
+    page: 1,
+    list_rows: HALL_PAGE_SIZE,
+    pagesize: HALL_PAGE_SIZE,
+    lon: position.lng,
+    lat: position.lat,
+    city: position.city,
+  });
+  const bearer = { 'content-type': 'application/json', authorization: `Bearer ${user.user_token}` };
+  await fetch(baseUrl + list, { method: 'POST', headers: bearer, body: listBody });
+  const headers = { cookie: `${cookie.name}=${cookie.value}`, 'accept-encoding': 'gzip, deflate, br' };
+  const page = await (await fetch(`${baseUrl}/`, { headers })).text();
+  const cards = page.split('<li class="order"').length - 1;
+  if (!page.includes('data-screen="hall"') || cards !== HALL_PAGE_SIZE)
+    throw new Error(`the start is not a drawn hall with ${HALL_PAGE_SIZE} cards (${cards})`);
+  return {
+    drawn: { url: `${baseUrl}/`, method: 'GET', headers },
+    before: {
+      url: `${baseUrl}/`,
+      requests: [
+        { method: 'GET', path: '/index.html', headers: { 'accept-encoding': 'gzip, deflate, br' } },
+        { method: 'POST', path: await apiUrl('postYajin'), headers: bearer, body: '{}' },
+        { method: 'POST', path: list, headers: bearer, body: listBody },
+      ],
+    },
+  };
+}
+
 /** The production start on a prepared database, as `processes` processes. */
 function production(dbFile: string, processes?: number): Promise<Server> {
   return startServer({
@@ -142,6 +182,16 @@ export async function measureServer(): Promise<Figure[]> {
     for (let pass = 0; pass < ROUNDS; pass += 1) {
       single.push(await hammer(city.url, city.load));
       bare.push(await hammer(hello.url));
+    }
+    // Starts of the signed-in hall in the same process: drawn, and as the three requests they replace.
+    const starts = await checkedStarts(server.url);
+    await hammer(starts.drawn.url, starts.drawn, WARM_UP_S);
+    await hammer(starts.before.url, starts.before, WARM_UP_S);
+    const drawnStarts: autocannonType.Result[] = [];
+    const threeRequestStarts: autocannonType.Result[] = [];
+    for (let pass = 0; pass < ROUNDS; pass += 1) {
+      drawnStarts.push(await hammer(starts.drawn.url, starts.drawn));
+      threeRequestStarts.push(await hammer(starts.before.url, starts.before));
     }
     const memory = memoryOf(server.pid);
     const bareMemory = memoryOf(hello.pid);
@@ -191,6 +241,26 @@ export async function measureServer(): Promise<Figure[]> {
         value: p99(single),
         unit: 'ms',
         note: `rounds ${eachP99(single)} ms; p50 ${median(single.map((r) => r.latency.p50))} ms`,
+      },
+      {
+        id: 'server.firstScreen.rps',
+        label: `server: drawn first screens of the signed-in hall/s, one process, ${CITY} (median)`,
+        value: round(rps(drawnStarts)),
+        unit: 'req/s',
+        note: `rounds ${each(drawnStarts)}; p99 ${p99(drawnStarts)} ms; each the deposit check, the first page of ${HALL_PAGE_SIZE} and the render, gzip`,
+      },
+      {
+        id: 'server.firstScreen.ratio',
+        label: 'server: drawn first screens / postIndexOrder requests, one process',
+        value: round(rps(drawnStarts) / rps(single), 3),
+        unit: 'ratio',
+      },
+      {
+        id: 'server.start.ratio',
+        label: 'server: starts of the signed-in hall/s, drawn / as page, deposit check and list',
+        value: round(rps(drawnStarts) / (rps(threeRequestStarts) / 3), 3),
+        unit: 'ratio',
+        note: `before: rounds ${each(threeRequestStarts)} req/s in threes (the page, postYajin, postIndexOrder), ${round(rps(threeRequestStarts) / 3)} starts/s`,
       },
       {
         id: 'server.helloRps',

@@ -5,7 +5,7 @@
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
 import { RELEASE, UPDATE_PUBLIC_KEY } from '@/app/release';
 import { FRAGMENT_PATH, type Fragment } from '@/first-screen/screen';
-import { buildOf, policyAllowingStyles, prepareSplice } from '@/first-screen/splice';
+import { buildOf, policyAllowingStyles, prepareSplice, spliced } from '@/first-screen/splice';
 import { dropUpdatesUpTo, installedUpdate, installUpdate, type InstalledUpdate } from '@/sw/install-update';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
@@ -77,7 +77,7 @@ async function withFirstScreen(page: Response, url: URL): Promise<Response> {
         policyAllowingStyles(policy, await Promise.all(fragment.styles.map(styleHash))),
       );
     headers.set('Cache-Control', 'private, no-store');
-    return new Response(splice(fragment), { status: 200, statusText: 'OK', headers });
+    return new Response(spliced(splice, fragment), { status: 200, statusText: 'OK', headers });
   } catch {
     // Offline, too slow, or not a fragment: the app starts as it would without one.
     return page;

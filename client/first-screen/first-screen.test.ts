@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGE } from '@/app/pages';
 import { deliveryOrder } from '@/testing/orders';
 import { moveInlineStyles, renderScreen } from './render';
-import { answersScript, buildOf, policyAllowingStyles, prepareSplice } from './splice';
+import { answersScript, buildOf, policyAllowingStyles, prepareSplice, spliced } from './splice';
 import { describeTap, findTapTarget, keepTaps, takeKeptTap } from './taps';
 import { ANSWERS_ID, type DrawnScreen } from './screen';
 
@@ -73,7 +73,12 @@ describe('the drawn first screen', () => {
 
 describe('splicing a drawn screen into the page', () => {
   const splice = prepareSplice(PAGE_HTML)!;
-  const page = splice({ kind: 'hall', build: buildOf(PAGE_HTML), html: '<p>drawn</p>', styles: ['a{}', 'b{}'] });
+  const page = spliced(splice, {
+    kind: 'hall',
+    build: buildOf(PAGE_HTML),
+    html: '<p>drawn</p>',
+    styles: ['a{}', 'b{}'],
+  });
 
   it('marks the head ahead of the early script, puts the styles inline and the screen before the app', () => {
     expect(buildOf(PAGE_HTML)).toBe('/assets/index-abc.js');

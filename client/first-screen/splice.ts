@@ -21,8 +21,16 @@ export function answersScript(answers: DrawnAnswers): string {
   return `<script type="application/json" id="${ANSWERS_ID}">${json}</script>`;
 }
 
-/** The page cut where a fragment goes; null when it is not a page of the app's build. */
-export function prepareSplice(page: string): ((fragment: Fragment) => string) | null {
+/**
+ * The page cut where a fragment goes: its lead (the head with the styles, the same for every screen of a kind)
+ * and the rest (the drawn markup). Null when it is not a page of the app's build.
+ */
+export interface Splice {
+  lead(fragment: Fragment): string;
+  rest(fragment: Fragment): string;
+}
+
+export function prepareSplice(page: string): Splice | null {
   const head = page.indexOf('<head>');
   const headEnd = page.indexOf('</head>');
   const root = page.indexOf(APP_ROOT);
@@ -37,12 +45,18 @@ export function prepareSplice(page: string): ((fragment: Fragment) => string) | 
         `<link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
     );
   const beforeRoot = page.slice(headEnd, root);
-  const rest = page.slice(root);
-  return (fragment) =>
-    `${open}<meta name="${DRAWN_META}" content="${fragment.kind}">${inHead}` +
-    fragment.styles.map((css) => `<style>${css}</style>`).join('') +
-    `${beforeRoot}<div id="${FIRST_SCREEN_ID}" data-screen="${fragment.kind}">${fragment.html}</div>${rest}`;
+  const after = page.slice(root);
+  return {
+    lead: (fragment) =>
+      `${open}<meta name="${DRAWN_META}" content="${fragment.kind}">${inHead}` +
+      fragment.styles.map((css) => `<style>${css}</style>`).join(''),
+    rest: (fragment) =>
+      `${beforeRoot}<div id="${FIRST_SCREEN_ID}" data-screen="${fragment.kind}">${fragment.html}</div>${after}`,
+  };
 }
+
+/** The whole page with the fragment in it. */
+export const spliced = (splice: Splice, fragment: Fragment) => splice.lead(fragment) + splice.rest(fragment);
 
 /** A page's policy with these inline style sheets allowed, by their hashes ('sha256-…' sources). */
 export function policyAllowingStyles(policy: string, hashes: readonly string[]): string {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE } from '#client/app/pages.ts';
 import { ANSWERS_ID, FIRST_SCREEN_COOKIE, FRAGMENT_PATH } from '#client/first-screen/screen.ts';
@@ -157,9 +158,12 @@ describe('a start drawn on the server', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
-  it('goes compressed to a browser that takes gzip', async () => {
-    const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+  it('goes compressed to a browser that takes gzip, as the same page', async () => {
+    const { cookie } = await signIn();
+    const plain = await start(cookie);
+    const res = await app.inject({ url: '/', headers: { cookie, 'accept-encoding': 'gzip, br' } });
     expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('gives the installed app its fragment only for the same build', async () => {

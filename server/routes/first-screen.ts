@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { PAGE } from '#client/app/pages.ts';
 import { FIRST_SCREEN_COOKIE, FRAGMENT_PATH, type DrawnScreen, type Fragment } from '#client/first-screen/screen.ts';
-import { answersScript, buildOf, prepareSplice } from '#client/first-screen/splice.ts';
+import { answersScript, buildOf, prepareSplice, spliced } from '#client/first-screen/splice.ts';
 import type { AppContext } from '../context';
 import { firstScreenWorker, hallScreen } from '../domain/first-screen';
 import { CODE, ok, refuse } from '../lib/envelope';
+import { compressLead, gzipAfter, type CompressedLead } from '../lib/gzip-parts';
 import { HTTP_MSG } from '../messages/http';
 import { API_PREFIX, bearerToken } from './endpoint';
 import { policyWithStyles, securityHeaders, styleHash } from './security-headers';
@@ -26,6 +26,8 @@ interface Drawer {
   build: string;
   fragment(screen: DrawnScreen): Promise<Fragment>;
   page(fragment: Fragment): string;
+  /** The page gzipped, its lead compressed once per kind of screen. */
+  gzipped(fragment: Fragment): Buffer;
   policy(fragment: Fragment): string;
 }
 
@@ -33,7 +35,7 @@ const RENDERER_DIR = '.first-screen';
 /** A sign-in's cookie outlives no sign-in: the server checks it against the sign-in on every start. */
 const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
 const COOKIE_TOKEN = /^[0-9a-f]{64}$/;
-/** Most of what the best level saves, at a fraction of its cost per page. */
+/** The drawn markup's level: most of what the best level saves, at a fraction of its cost per page. */
 const GZIP_LEVEL = 4;
 /** The worker's phone tells the server again which sign-in it holds, for a sign-in older than its cookie. */
 export const FIRST_SCREEN_COOKIE_URL = `${API_PREFIX}/first-screen-cookie`;
@@ -52,19 +54,37 @@ async function loadDrawer(clientDir: string, connectSources: readonly string[]):
   // A screen's own rules are few and the same each time: their hashes and policies are worked out once.
   const hashes = new Map<string, string>([[styles, styleHash(styles)]]);
   const policies = new Map<string, string>();
+  const leads = new Map<string, CompressedLead>();
   const hashOf = (css: string) => {
     let hash = hashes.get(css);
     if (hash === undefined) hashes.set(css, (hash = styleHash(css)));
     return hash;
   };
+  const draw = async (screen: DrawnScreen): Promise<Fragment> => {
+    const drawn = await renderer.renderScreen(screen);
+    const answers = screen.kind === 'hall' ? answersScript(screen.answers) : '';
+    return { kind: screen.kind, build, html: drawn.html + answers, styles: [styles, drawn.css] };
+  };
+  // A screen drawn from nothing of the worker's is the same every time.
+  const fixed = new Map<string, Promise<Fragment>>();
   return {
     build,
-    async fragment(screen) {
-      const drawn = await renderer.renderScreen(screen);
-      const answers = screen.kind === 'hall' ? answersScript(screen.answers) : '';
-      return { kind: screen.kind, build, html: drawn.html + answers, styles: [styles, drawn.css] };
+    fragment(screen) {
+      if (screen.kind === 'hall') return draw(screen);
+      let drawn = fixed.get(screen.kind);
+      if (drawn === undefined) fixed.set(screen.kind, (drawn = draw(screen)));
+      return drawn;
     },
-    page: splice,
+    page: (fragment) => spliced(splice, fragment),
+    gzipped(fragment) {
+      const text = splice.lead(fragment);
+      let lead = leads.get(text);
+      if (lead === undefined) {
+        lead = compressLead(text);
+        if (leads.size < 64) leads.set(text, lead);
+      }
+      return gzipAfter(lead, splice.rest(fragment), GZIP_LEVEL);
+    },
     policy(fragment) {
       const key = fragment.styles.slice(1).join('\n');
       let policy = policies.get(key);
@@ -165,10 +185,9 @@ export function registerFirstScreen(
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', using.policy(fragment))
       .header('Vary', 'Cookie, Accept-Encoding');
-    const page = using.page(fragment);
     // A slow mobile link is the reason this page is drawn here: it goes compressed.
-    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(page);
-    return reply.header('Content-Encoding', 'gzip').send(gzipSync(page, { level: GZIP_LEVEL }));
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(using.page(fragment));
+    return reply.header('Content-Encoding', 'gzip').send(using.gzipped(fragment));
   });
 
   // The installed app's page comes from its own cache; it asks for the drawn part alone, of its own build.
