@@ -21,7 +21,7 @@ const PAGES = 40;
 const EXTRA_PAGES = 9;
 /** Pages timed on the short list first, to tell what grows with the length from what a page costs anyway. */
 const SHORT_PAGES = 3;
-const FRAME = `.page-frame[data-page="${PAGE.hall.path}"]`;
+const FRAME = `#app .page-frame[data-page="${PAGE.hall.path}"]`;
 
 /** How many orders the hall's list holds, as its cards say (aria-setsize), and the scroller. */
 const LOADED = `(() => {

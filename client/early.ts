@@ -2,7 +2,7 @@ import { apiUrls, type ApiKey } from '@/contract/endpoints';
 import { hallRequest, requestPosition, type CachedPosition } from '@/api/hall-request';
 import { API_BASE_URL, PAGE_SIZE, STORAGE_KEYS, TIMEOUTS } from '@/app/config';
 import { FIRST_SCREEN_ID } from '@/first-screen/screen';
-import { DRAWN_META } from '@/first-screen/splice';
+import { APP_SCRIPT_META, DRAWN_META } from '@/first-screen/splice';
 import { keepTaps } from '@/first-screen/taps';
 import { sendEarly } from '@/services/early-requests';
 import { wireRequest } from '@/services/request-init';
@@ -30,11 +30,17 @@ const token = user && typeof user === 'object' && typeof user.user_token === 'st
 // A link that opens another page (?path=…) does not show the hall first.
 const showsHall = !/[?&]path=/.test(location.search);
 
-// A drawn first screen came with its answers; its taps wait for the app, from before its markup is parsed.
-const drawn = document.querySelector(`meta[name="${DRAWN_META}"]`) !== null;
-if (drawn) keepTaps(document, () => document.getElementById(FIRST_SCREEN_ID));
+// A drawn first screen's taps wait for the app, from before its markup is parsed; a drawn hall came with its
+// answers, so nothing is asked early for it.
+const drawn = document.querySelector<HTMLMetaElement>(`meta[name="${DRAWN_META}"]`)?.content;
+if (drawn) {
+  keepTaps(document, () => document.getElementById(FIRST_SCREEN_ID));
+  // The drawn screen paints first; the app's own script is asked for right after.
+  const app = document.querySelector<HTMLMetaElement>(`meta[name="${APP_SCRIPT_META}"]`)?.content;
+  if (app) requestAnimationFrame(() => setTimeout(() => void import(/* @vite-ignore */ app), 0));
+}
 
-if (token && showsHall && !drawn) {
+if (token && showsHall && drawn !== 'hall') {
   const send = (key: ApiKey, fields: object) =>
     sendEarly(wireRequest('POST', API_BASE_URL + apiUrls[key], fields, token), { timeoutMs: TIMEOUTS.request });
   send('postYajin', {});

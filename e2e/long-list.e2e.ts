@@ -10,7 +10,7 @@ const ORDERS = 300;
 
 /** Records, for every frame until stopped, the tallest stretch of the list on screen that no card covers. */
 const WATCH_GAPS = `(() => {
-  const frame = document.querySelector(${JSON.stringify(`.page-frame[data-page="${PAGE.hall.path}"]`)});
+  const frame = document.querySelector(${JSON.stringify(`#app .page-frame[data-page="${PAGE.hall.path}"]`)});
   const list = frame.querySelector('.windowed-list');
   const bar = frame.querySelector('header');
   const tabs = document.querySelector('nav, .tab-bar');

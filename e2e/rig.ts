@@ -248,9 +248,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-/** The page on screen (the others of the stack stay in the document, hidden). */
+/**
+ * The app's page on screen (the others of the stack stay in the document, hidden), not the first screen drawn
+ * by the server, which stands in for it until the app has taken over.
+ */
 export function current(page: Page, entry: PageEntry) {
-  return page.locator(`.page-frame[data-page="${entry.path}"]:visible`);
+  return page.locator(`#app .page-frame[data-page="${entry.path}"]:visible`);
 }
 
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {

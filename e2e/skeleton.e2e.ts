@@ -28,7 +28,7 @@ async function signedInHall(mobile: string): Promise<Page> {
 /** The distances of the first `count` cards in list order, scrolling the hall as far as needed, then back up. */
 async function distancesDownTheList(page: Page, count: number): Promise<number[]> {
   const read = `(() => {
-    const frame = document.querySelector('.page-frame[data-page="${PAGE.hall.path}"]');
+    const frame = document.querySelector('#app .page-frame[data-page="${PAGE.hall.path}"]');
     const seen = {};
     for (const card of frame.querySelectorAll('.order[aria-posinset]')) {
       const km = card.querySelector('.order-km');
@@ -41,12 +41,12 @@ async function distancesDownTheList(page: Page, count: number): Promise<number[]
     for (const [position, text] of Object.entries((await page.evaluate(read)) as Record<string, string>))
       byPosition.set(Number(position), text);
     await page.evaluate(
-      `document.querySelector('.page-frame[data-page="${PAGE.hall.path}"] .page-scroll').scrollTop += 400`,
+      `document.querySelector('#app .page-frame[data-page="${PAGE.hall.path}"] .page-scroll').scrollTop += 400`,
     );
     await page.waitForTimeout(100);
   }
   await page.evaluate(
-    `document.querySelector('.page-frame[data-page="${PAGE.hall.path}"] .page-scroll').scrollTop = 0`,
+    `document.querySelector('#app .page-frame[data-page="${PAGE.hall.path}"] .page-scroll').scrollTop = 0`,
   );
   return [...byPosition.entries()]
     .sort(([a], [b]) => a - b)

@@ -43,9 +43,10 @@ export const viteBuild: ClientBuilder = (outDir, env) => {
 /** 215 → "2.1.5": the version name spells the version code digit by digit. */
 export const versionName = (version: number) => String(version).split('').join('.');
 
-// The compressed copies are the same files again, the service worker is the browser's own business, and the
-// build's chunk graph is for the size budget only.
-const skipped = (path: string) => /\.(br|gz)$/.test(path) || path === 'sw.js' || path.startsWith('.vite/');
+// The compressed copies are the same files again, the service worker is the browser's own business, the
+// build's chunk graph is for the size budget only, and the first screen's renderer is the server's.
+const skipped = (path: string) =>
+  /\.(br|gz)$/.test(path) || path === 'sw.js' || path.startsWith('.vite/') || path.startsWith('.first-screen/');
 
 function listFiles(dir: string, root = dir): UpdatePackageFile[] {
   const files: UpdatePackageFile[] = [];

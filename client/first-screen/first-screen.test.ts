@@ -97,6 +97,13 @@ describe('splicing a drawn screen into the page', () => {
     expect(page).not.toMatch(/<link rel="stylesheet" crossorigin href="[^"]+">/);
   });
 
+  it("asks for the app's script after the first paint on the login only, where the worker types first", () => {
+    expect(page).toContain('<script type="module" crossorigin src="/assets/index-abc.js"></script>');
+    const login = spliced(splice, { kind: 'login', build: buildOf(PAGE_HTML), html: '', styles: [] });
+    expect(login).not.toContain('<script type="module" crossorigin src=');
+    expect(login).toContain('<meta name="corvela-app-script" content="/assets/index-abc.js">');
+  });
+
   it('takes no page that is not of the app', () => {
     expect(prepareSplice('<html><body>nothing</body></html>')).toBeNull();
   });

@@ -11,6 +11,9 @@ export function buildOf(page: string): string {
 
 const STYLESHEET = /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g;
 const APP_ROOT = '<div id="app"></div>';
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** Names the app's script in a drawn page, which the early script loads once the drawn screen is painted. */
+export const APP_SCRIPT_META = 'corvela-app-script';
 
 /** Marks a drawn page in its head, ahead of the early script, which then sends nothing. */
 export const DRAWN_META = 'corvela-first-screen';
@@ -44,11 +47,18 @@ export function prepareSplice(page: string): Splice | null {
         `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}">` +
         `<link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
     );
+  // On the login the worker types before the app is wanted (the text is carried over): the app's script is
+  // asked for once the drawn screen has painted, so that nothing else shares the line with the first paint.
+  const inHeadScriptLater = inHead.replace(
+    ENTRY_SCRIPT,
+    (_, src: string) => `<meta name="${APP_SCRIPT_META}" content="${src}">`,
+  );
   const beforeRoot = page.slice(headEnd, root);
   const after = page.slice(root);
   return {
     lead: (fragment) =>
-      `${open}<meta name="${DRAWN_META}" content="${fragment.kind}">${inHead}` +
+      `${open}<meta name="${DRAWN_META}" content="${fragment.kind}">` +
+      (fragment.kind === 'login' ? inHeadScriptLater : inHead) +
       fragment.styles.map((css) => `<style>${css}</style>`).join(''),
     rest: (fragment) =>
       `${beforeRoot}<div id="${FIRST_SCREEN_ID}" data-screen="${fragment.kind}">${fragment.html}</div>${after}`,

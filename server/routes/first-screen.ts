@@ -40,6 +40,30 @@ const GZIP_LEVEL = 4;
 /** The worker's phone tells the server again which sign-in it holds, for a sign-in older than its cookie. */
 export const FIRST_SCREEN_COOKIE_URL = `${API_PREFIX}/first-screen-cookie`;
 
+/** Pictures this small come inside the drawn page, so that it paints whole without asking for them. */
+const INLINE_PICTURE_MAX = 4096;
+const PICTURE_SOURCE = / src="\/static\/images\/([a-z0-9-]+\.svg)"/g;
+
+function inlinePictures(dir: string): (html: string) => string {
+  const pictures = new Map<string, string | null>();
+  const dataOf = (name: string) => {
+    let data = pictures.get(name);
+    if (data === undefined) {
+      const file = join(dir, name);
+      const bytes = existsSync(file) ? readFileSync(file) : null;
+      data =
+        bytes && bytes.length <= INLINE_PICTURE_MAX ? `data:image/svg+xml;base64,${bytes.toString('base64')}` : null;
+      pictures.set(name, data);
+    }
+    return data;
+  };
+  return (html) =>
+    html.replace(PICTURE_SOURCE, (source, name: string) => {
+      const data = dataOf(name);
+      return data ? ` src="${data}"` : source;
+    });
+}
+
 async function loadDrawer(clientDir: string, connectSources: readonly string[]): Promise<Drawer | null> {
   const dir = join(clientDir, RENDERER_DIR);
   const entry = join(dir, 'render.js');
@@ -60,10 +84,11 @@ async function loadDrawer(clientDir: string, connectSources: readonly string[]):
     if (hash === undefined) hashes.set(css, (hash = styleHash(css)));
     return hash;
   };
+  const inline = inlinePictures(join(clientDir, 'static', 'images'));
   const draw = async (screen: DrawnScreen): Promise<Fragment> => {
     const drawn = await renderer.renderScreen(screen);
     const answers = screen.kind === 'hall' ? answersScript(screen.answers) : '';
-    return { kind: screen.kind, build, html: drawn.html + answers, styles: [styles, drawn.css] };
+    return { kind: screen.kind, build, html: inline(drawn.html) + answers, styles: [styles, drawn.css] };
   };
   // A screen drawn from nothing of the worker's is the same every time.
   const fixed = new Map<string, Promise<Fragment>>();
