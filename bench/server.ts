@@ -183,6 +183,8 @@ export async function measureServer(): Promise<Figure[]> {
       single.push(await hammer(city.url, city.load));
       bare.push(await hammer(hello.url));
     }
+    const memory = memoryOf(server.pid);
+    const bareMemory = memoryOf(hello.pid);
     // Starts of the signed-in hall in the same process: drawn, and as the three requests they replace.
     const starts = await checkedStarts(server.url);
     await hammer(starts.drawn.url, starts.drawn, WARM_UP_S);
@@ -193,8 +195,7 @@ export async function measureServer(): Promise<Figure[]> {
       drawnStarts.push(await hammer(starts.drawn.url, starts.drawn));
       threeRequestStarts.push(await hammer(starts.before.url, starts.before));
     }
-    const memory = memoryOf(server.pid);
-    const bareMemory = memoryOf(hello.pid);
+    const drawnMemory = memoryOf(server.pid);
     await server.stop();
 
     // One process at 100,000.
@@ -247,7 +248,7 @@ export async function measureServer(): Promise<Figure[]> {
         label: `server: drawn first screens of the signed-in hall/s, one process, ${CITY} (median)`,
         value: round(rps(drawnStarts)),
         unit: 'req/s',
-        note: `rounds ${each(drawnStarts)}; p99 ${p99(drawnStarts)} ms; each the deposit check, the first page of ${HALL_PAGE_SIZE} and the render, gzip`,
+        note: `rounds ${each(drawnStarts)}; p99 ${p99(drawnStarts)} ms; each the deposit check, the first page of ${HALL_PAGE_SIZE} and the render, gzip; the process peaks at ${round(drawnMemory.peak, 1)} MB under them`,
       },
       {
         id: 'server.firstScreen.ratio',

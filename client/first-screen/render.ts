@@ -43,6 +43,7 @@ export function moveInlineStyles(html: string): Drawn {
 
 export async function renderScreen(screen: DrawnScreen): Promise<Drawn> {
   const app = createSSRApp({ render: () => h(FirstScreen, { screen }) });
-  app.use(createPinia());
+  // The login's page reaches for the sign-in store; the hall's parts hold no store.
+  if (screen.kind === 'login') app.use(createPinia());
   return moveInlineStyles(await renderToString(app));
 }
