@@ -181,6 +181,28 @@ describe('a start drawn on the server', () => {
   });
 });
 
+describe('a renderer that fails', () => {
+  it('leaves the start undrawn rather than failing it', async () => {
+    const broken = mkdtempSync(join(tmpdir(), 'corvela-client-'));
+    mkdirSync(join(broken, '.first-screen'));
+    writeFileSync(join(broken, 'index.html'), PAGE_HTML);
+    writeFileSync(
+      join(broken, '.first-screen', 'render.js'),
+      'export async function renderScreen() { throw new Error("x"); }',
+    );
+    writeFileSync(join(broken, '.first-screen', 'style.css'), STYLES);
+    const failing = buildApp({ dbFile: ':memory:', clientDir: broken, scryptCost: TEST_SCRYPT_COST, logger: false });
+    try {
+      const res = await failing.inject({ url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(PAGE_HTML);
+    } finally {
+      await failing.close();
+      rmSync(broken, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the last hall request', () => {
   it('is kept per worker, written only when the position moved', async () => {
     const { token } = await signIn();

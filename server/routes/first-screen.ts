@@ -198,14 +198,25 @@ export function registerFirstScreen(
 ): void {
   const root = resolve(clientDir);
   let drawer: Promise<Drawer | null> | undefined;
-  const loaded = () => (drawer ??= loadDrawer(root, connectSources));
+  // A renderer that cannot load leaves the starts as they were, undrawn.
+  const loaded = () =>
+    (drawer ??= loadDrawer(root, connectSources).catch((error: unknown) => {
+      app.log.error({ err: error }, 'the first screen cannot be drawn');
+      return null;
+    }));
   app.addHook('onReady', async () => void (await loaded()));
 
   app.get('/', async (req, reply) => {
     const using = await loaded();
-    const screen = using && (await screenFor(app, req, reply));
-    if (!using || !screen) return servePage(req, reply);
-    const fragment = await using.fragment(screen);
+    let fragment: Fragment | null = null;
+    try {
+      const screen = using && (await screenFor(app, req, reply));
+      fragment = screen && (await using!.fragment(screen));
+    } catch (error) {
+      // The app starts all the same, from its page alone, as before there was a drawn screen.
+      req.log.error({ err: error }, 'a first screen could not be drawn');
+    }
+    if (!using || !fragment) return servePage(req, reply);
     personal(reply)
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', using.policy(fragment))
