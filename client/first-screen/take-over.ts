@@ -1,4 +1,4 @@
-import { apiUrls } from '@/api/endpoints';
+import { apiUrls } from '@/contract/endpoints';
 import { API_BASE_URL, STORAGE_KEYS } from '@/app/config';
 import { PAGE } from '@/app/pages';
 import type { UserInfo } from '@/contract';
