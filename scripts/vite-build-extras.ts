@@ -75,6 +75,21 @@ export function earlyEntry(source: string): Plugin {
   };
 }
 
+const NO_COMPILER = '\0corvela-no-template-compiler';
+
+/** The server renderer's template compiler, for templates given as text at run time, which this app has none of. */
+function noTemplateCompiler(): Plugin {
+  return {
+    name: 'corvela-no-template-compiler',
+    enforce: 'pre',
+    resolveId: (id) => (id === '@vue/compiler-ssr' ? NO_COMPILER : null),
+    load: (id) =>
+      id === NO_COMPILER
+        ? 'export function compile() { throw new Error("templates are compiled when the app is built"); }'
+        : null,
+  };
+}
+
 /** Where a client build keeps its server-side renderer of the first screen; never served, never cached. */
 export const FIRST_SCREEN_DIR = '.first-screen';
 
@@ -95,6 +110,7 @@ export function firstScreenBuild(
     },
     async closeBundle() {
       const { build } = await import('vite');
+      const { alias, ...resolveRest } = shared().resolve ?? {};
       await build({
         configFile: false,
         root: config.root,
@@ -107,6 +123,18 @@ export function firstScreenBuild(
         },
         logLevel: 'warn',
         ...shared(),
+        plugins: [...(shared().plugins ?? []), noTemplateCompiler()],
+        // Vue's runtime alone: every template is compiled here, so the renderer needs no compiler at run time.
+        resolve: {
+          ...resolveRest,
+          alias: [
+            ...Object.entries((alias ?? {}) as Record<string, string>).map(([find, replacement]) => ({
+              find,
+              replacement,
+            })),
+            { find: /^vue$/, replacement: 'vue/dist/vue.runtime.esm-bundler.js' },
+          ],
+        },
         ssr: { noExternal: true },
         build: {
           ssr: entry,
