@@ -7,6 +7,16 @@ export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
+/**
+ * A transaction that reads and then writes. It takes the write lock at its start (BEGIN IMMEDIATE) and waits
+ * for it as long as the busy timeout allows: a deferred one that read first fails at once with SQLITE_BUSY when
+ * another process committed in between, however long the timeout. Read-only transactions stay deferred, so that
+ * readers never wait for a writer.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, work: (...args: A) => R): (...args: A) => R {
+  return db.transaction(work).immediate;
+}
+
 /** Opens (creating its folder if needed) the database file with the settings every connection needs. */
 export function openDatabase(file: string): Db {
   if (file !== MEMORY) mkdirSync(dirname(resolve(file)), { recursive: true });

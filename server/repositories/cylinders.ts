@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 
 export const CYLINDER_STATE = {
   inStock: 'in_stock',
@@ -196,7 +196,7 @@ export function createCylindersRepository(db: Db) {
     WHERE id = @cylinderId AND state = '${CYLINDER_STATE.empty}' AND worker_id = @workerId`);
 
   // The count and the take are one step, so that parallel pickups cannot pass the limit together.
-  const pickUp = db.transaction((p: Pickup): PickupOutcome => {
+  const pickUp = writeTransaction(db, (p: Pickup): PickupOutcome => {
     if ((countHeld.get(p.workerId) as number) >= p.limit) return 'limit';
     const step = { cylinderId: p.cylinderId, workerId: p.workerId, stationId: p.stationId, now: p.now };
     if (takeFromStation.run(step).changes !== 1) return 'gone';
@@ -205,7 +205,7 @@ export function createCylindersRepository(db: Db) {
     return 'picked';
   });
 
-  const giveBack = db.transaction((cylinderId: number, workerId: number, now: number): boolean => {
+  const giveBack = writeTransaction(db, (cylinderId: number, workerId: number, now: number): boolean => {
     const stationId = returnStation.get(workerId) as number | null;
     if (stationId === null) return false;
     if (toStation.run({ cylinderId, workerId, stationId, now }).changes !== 1) return false;

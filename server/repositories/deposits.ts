@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import { createLedgerRepository } from './ledger';
 
 /** opening: in force before deposits were kept this way; station: paid outside the app, as the operator noted. */
@@ -31,7 +31,7 @@ export function createDepositsRepository(db: Db) {
   const markRefunded = db.prepare('UPDATE deposits SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL');
   const ledger = createLedgerRepository(db);
   // The deposit ends and its amount goes back to the balance, together or not at all.
-  const refund = db.transaction((deposit: Deposit, now: number): boolean => {
+  const refund = writeTransaction(db, (deposit: Deposit, now: number): boolean => {
     if (markRefunded.run(now, deposit.id).changes !== 1) return false;
     if (deposit.amount_fen > 0) ledger.move(deposit.worker_id, deposit.amount_fen, { kind: 'deposit_refund', now });
     return true;

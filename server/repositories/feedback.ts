@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 
 export interface FeedbackType {
   id: number;
@@ -66,7 +66,7 @@ export function createFeedbackRepository(db: Db) {
       addType.run(id, title, position);
     },
     /** The feedback and its pictures in one step. */
-    create: db.transaction((feedback: NewFeedback): number => {
+    create: writeTransaction(db, (feedback: NewFeedback): number => {
       const id = Number(insert.run(feedback).lastInsertRowid);
       feedback.uploadIds.forEach((uploadId, position) => insertImage.run(id, position, uploadId));
       return id;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import { createAddressHitsRepository } from './address-hits';
 import { createArticlesRepository } from './articles';
 import { createAppVersionsRepository } from './app-versions';
@@ -52,7 +52,7 @@ export function createRepositories(db: Db) {
     firstScreen: createFirstScreenRepository(db),
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {
-      return db.transaction(work)();
+      return writeTransaction(db, work)();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 
 /**
  * opening: what the account started with; payment: a payment order paid from the balance; deposit_refund: the
@@ -44,7 +44,7 @@ export function createLedgerRepository(db: Db) {
     SELECT w.id AS worker_id, w.balance_fen, COALESCE(SUM(m.change_fen), 0) AS ledger_fen
     FROM workers w LEFT JOIN balance_moves m ON m.worker_id = w.id
     GROUP BY w.id HAVING w.balance_fen <> ledger_fen`);
-  const move = db.transaction((workerId: number, changeFen: number, how: Move): boolean => {
+  const move = writeTransaction(db, (workerId: number, changeFen: number, how: Move): boolean => {
     if (change.run({ workerId, changeFen }).changes !== 1) return false;
     insert.run({
       workerId,

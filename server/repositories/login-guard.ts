@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 
 export interface GuardPolicy {
   maxFailures: number;
@@ -30,7 +30,7 @@ export function createLoginGuardRepository(db: Db) {
      * refuses it while the mobile is locked. Check and count are one step, so parallel attempts cannot slip
      * between them: once as many attempts as the policy allows are failed or under way, the mobile locks.
      */
-    admit: db.transaction((mobile: string, now: number, policy: GuardPolicy): Admission => {
+    admit: writeTransaction(db, (mobile: string, now: number, policy: GuardPolicy): Admission => {
       const row = read.get(mobile) as Row | undefined;
       if (row && row.locked_until !== null && row.locked_until > now) return { admitted: false };
       const fresh = !row || now - row.window_start >= policy.windowMs || row.locked_until !== null;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import { boxAround, EARTH_RADIUS_KM, haversineKm } from '../lib/geo';
 import type { Range } from '../lib/time';
 
@@ -279,7 +279,7 @@ export function createOrdersRepository(db: Db) {
            COALESCE(SUM(CASE WHEN completed_at >= @monthStart AND completed_at < @monthEnd THEN income_fen END), 0) AS month_fen
     FROM delivery_orders WHERE worker_id = @workerId AND status = ${ORDER_STATUS.completed}`);
 
-  const create = db.transaction((order: NewOrder): number => {
+  const create = writeTransaction(db, (order: NewOrder): number => {
     const { address: a } = order;
     const result = insert.run({
       orderSn: order.orderSn,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import { createLedgerRepository } from './ledger';
 
 export const PAY_STATUS = { open: 'open', paid: 'paid', closed: 'closed' } as const;
@@ -88,17 +88,20 @@ export function createPaymentsRepository(db: Db) {
   };
 
   // Each try is counted before its password is checked, so parallel tries cannot pass the limit together.
-  const beginAttempt = db.transaction((workerId: number, now: number, policy: PasswordGuardPolicy): AttemptStart => {
-    const current = state(workerId, now);
-    if (current.locked_until !== null) return { ok: false, lockedUntil: current.locked_until };
-    if (current.failures >= policy.maxFailures) {
-      const lockedUntil = now + policy.lockMs;
-      writeGuard.run({ workerId, failures: current.failures, lockedUntil });
-      return { ok: false, lockedUntil };
-    }
-    writeGuard.run({ workerId, failures: current.failures + 1, lockedUntil: null });
-    return { ok: true };
-  });
+  const beginAttempt = writeTransaction(
+    db,
+    (workerId: number, now: number, policy: PasswordGuardPolicy): AttemptStart => {
+      const current = state(workerId, now);
+      if (current.locked_until !== null) return { ok: false, lockedUntil: current.locked_until };
+      if (current.failures >= policy.maxFailures) {
+        const lockedUntil = now + policy.lockMs;
+        writeGuard.run({ workerId, failures: current.failures, lockedUntil });
+        return { ok: false, lockedUntil };
+      }
+      writeGuard.run({ workerId, failures: current.failures + 1, lockedUntil: null });
+      return { ok: true };
+    },
+  );
 
   return {
     create(order: NewPaymentOrder): number {

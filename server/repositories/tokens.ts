@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import { newToken, tokenDigest } from '../lib/secrets';
 import type { Worker } from './workers';
 
@@ -33,7 +33,7 @@ export function createTokensRepository(db: Db) {
   const revokeOthers = db.prepare('DELETE FROM auth_tokens WHERE worker_id = ? AND token_hash <> ?');
   const purge = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
 
-  const issue = db.transaction((workerId: number, now: number, policy: TokenPolicy): string => {
+  const issue = writeTransaction(db, (workerId: number, now: number, policy: TokenPolicy): string => {
     const token = newToken();
     const digest = tokenDigest(token);
     insert.run(digest, workerId, now, now + policy.ttlMs);

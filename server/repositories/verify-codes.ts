@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 import { dayRange } from '../lib/time';
 
 /**
@@ -116,7 +116,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
      * Records a new code for `mobile` and `type` unless a send limit forbids it; an earlier code of the same
      * mobile and type dies with it, so only the newest one counts.
      */
-    issue: db.transaction((request: IssueRequest): IssueResult => {
+    issue: writeTransaction(db, (request: IssueRequest): IssueResult => {
       const { mobile, type, code, workerId, clientAddress, now } = request;
       purge.run(now - KEEP_MS);
       const last = latest.get(mobile, type) as Row | undefined;
@@ -155,7 +155,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
       remove.run(id);
     },
     /** Checks a typed code against the newest one of its mobile and type, and spends it when it matches. */
-    check: db.transaction((request: CheckRequest): CheckResult => {
+    check: writeTransaction(db, (request: CheckRequest): CheckResult => {
       const { mobile, type, code, now, workerId, keep } = request;
       const row = latest.get(mobile, type) as Row | undefined;
       if (!row || (row.worker_id !== null && row.worker_id !== workerId)) return 'none';

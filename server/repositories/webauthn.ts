@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 
 export type ChallengePurpose = 'enrol' | 'pay';
 
@@ -38,11 +38,14 @@ export function createWebauthnRepository(db: Db) {
     'SELECT challenge, order_id, expires_at FROM webauthn_challenges WHERE worker_id = ? AND purpose = ?',
   );
   const dropChallenge = db.prepare('DELETE FROM webauthn_challenges WHERE worker_id = ? AND purpose = ?');
-  const takeChallenge = db.transaction((workerId: number, purpose: ChallengePurpose): ChallengeRow | undefined => {
-    const row = readChallenge.get(workerId, purpose) as ChallengeRow | undefined;
-    if (row) dropChallenge.run(workerId, purpose);
-    return row;
-  });
+  const takeChallenge = writeTransaction(
+    db,
+    (workerId: number, purpose: ChallengePurpose): ChallengeRow | undefined => {
+      const row = readChallenge.get(workerId, purpose) as ChallengeRow | undefined;
+      if (row) dropChallenge.run(workerId, purpose);
+      return row;
+    },
+  );
 
   return {
     addCredential(c: {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { writeTransaction, type Db } from '../db/connection';
 
 export interface Worker {
   id: number;
@@ -82,7 +82,7 @@ export function createWorkersRepository(db: Db) {
   // A phone's push id belongs to the worker who signed in on it last, so no push reaches a former user.
   const releaseClient = db.prepare("UPDATE workers SET client_id = '' WHERE client_id = ? AND id <> ?");
   const claim = (id: number, clientId: string, update: () => void) =>
-    db.transaction(() => {
+    writeTransaction(db, () => {
       if (clientId) releaseClient.run(clientId, id);
       update();
     })();
