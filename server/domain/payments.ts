@@ -10,6 +10,7 @@ import type { PasswordGuardPolicy, PaymentOrderRow, PayType } from '../repositor
 import type { Worker } from '../repositories/workers';
 import { allowed, refused, type Outcome } from './outcome';
 import { readSetting, SETTINGS } from './settings';
+import { admitWhenFree } from './password-tries';
 
 /** The order kind with which the deposit page asks for the deposit's payment order. */
 export const DEPOSIT_PURPOSE = 17;
@@ -89,8 +90,8 @@ function lockRefusal(repos: Repositories, workerId: number, now: number): Outcom
 
 /**
  * The payment keyboard's check: a right password for an order that can be paid records a check that the
- * balance payment of that order spends. Every try counts before the hash is compared, so that parallel tries
- * cannot pass the limit; the last wrong one locks balance payments.
+ * balance payment of that order spends. Every try takes one of the tries the lock allows before the hash is
+ * compared, so that parallel tries cannot pass the limit; only wrong ones count, the last locks balance payments.
  */
 export async function checkPayPassword(
   repos: Repositories,
@@ -101,15 +102,21 @@ export async function checkPayPassword(
   const order = payableOrder(repos, worker.id, input.orderSn);
   if (!order.ok) return order;
   if (!worker.pay_password_hash) return refused(PAYMENT_MSG.noPayPassword);
-  const start = repos.payments.beginPasswordAttempt(worker.id, now(), PAY_PASSWORD_POLICY);
-  if (!start.ok) return refused(lockedText(start.lockedUntil, now()), LOCKED_CODE);
+  // Waits while every try the lock allows is being checked, so that a right password is never refused for
+  // the others' sake.
+  const start = await admitWhenFree(
+    () => repos.payments.beginPasswordAttempt(worker.id, now(), PAY_PASSWORD_POLICY),
+    (answer) => !answer.ok && answer.busy,
+  );
+  if (!start.ok)
+    return start.busy ? refused(PAYMENT_MSG.checksBusy) : refused(lockedText(start.lockedUntil, now()), LOCKED_CODE);
 
   if (await verifyPassword(input.password, worker.pay_password_hash)) {
-    repos.payments.passwordRight(worker.id);
+    repos.payments.passwordRight(worker.id, start.check, now());
     repos.payments.recordVerification(worker.id, order.value.id, 'password', now());
     return allowed(null);
   }
-  const after = repos.payments.passwordWrong(worker.id, now(), PAY_PASSWORD_POLICY);
+  const after = repos.payments.passwordWrong(worker.id, start.check, now(), PAY_PASSWORD_POLICY);
   if (after.locked_until !== null) return refused(lockedText(after.locked_until, now()), LOCKED_CODE);
   const left = PAY_PASSWORD_POLICY.maxFailures - after.failures;
   return refused(PAYMENT_MSG.passwordWrong.replace('{left}', String(left)));

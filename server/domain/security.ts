@@ -7,6 +7,7 @@ import { SECURITY_MSG } from '../messages/security';
 import type { CheckResult, CodeType } from '../repositories/verify-codes';
 import type { Worker } from '../repositories/workers';
 import { allowed, refused, type Outcome } from './outcome';
+import { admitWhenFree } from './password-tries';
 import { PAY_PASSWORD_POLICY } from './payments';
 
 export const CODE_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -58,13 +59,16 @@ export async function changePasswordByOld(
   if (input.repeat !== input.newPassword) return refused(SECURITY_MSG.repeatDiffers);
   // The old password is the sign-in password: each guess is admitted and counted against the sign-in's lock in
   // one step before the slow check, so parallel guesses cannot pass it.
-  const admission = repos.loginGuard.admit(worker.mobile, now, loginPolicy);
-  if (!admission.admitted) return refused(SECURITY_MSG.passwordLocked);
+  const admission = await admitWhenFree(
+    () => repos.loginGuard.admit(worker.mobile, now, loginPolicy),
+    (answer) => !answer.admitted && answer.busy,
+  );
+  if (!admission.admitted) return refused(admission.busy ? SECURITY_MSG.checksBusy : SECURITY_MSG.passwordLocked);
   if (!(await verifyPassword(input.oldPassword, worker.password_hash))) {
-    const locked = repos.loginGuard.failed(worker.mobile, admission.attempt, now, loginPolicy);
+    const locked = repos.loginGuard.failed(worker.mobile, admission.check, now, loginPolicy);
     return refused(locked ? SECURITY_MSG.passwordLocked : SECURITY_MSG.oldPasswordWrong);
   }
-  repos.loginGuard.succeeded(worker.mobile, now);
+  repos.loginGuard.succeeded(worker.mobile, admission.check, now);
   if (await isPayPassword(worker, input.newPassword)) return refused(SECURITY_MSG.passwordSameAsPay);
   const hash = await hashPassword(input.newPassword, ctx.scryptCost);
   return inTransaction(ctx, () => storeLoginPassword(ctx, worker, hash));
@@ -173,13 +177,16 @@ export async function checkOldPayPassword(
   const { repos } = ctx;
   if (!worker.pay_password_hash) return refused(SECURITY_MSG.payPasswordNotSet);
   // The cashier's count of wrong payment passwords: a guess here spends the same tries as one there.
-  if (!repos.payments.beginPasswordAttempt(worker.id, now, PAY_PASSWORD_POLICY).ok)
-    return refused(SECURITY_MSG.payPasswordLocked);
+  const start = await admitWhenFree(
+    () => repos.payments.beginPasswordAttempt(worker.id, now, PAY_PASSWORD_POLICY),
+    (answer) => !answer.ok && answer.busy,
+  );
+  if (!start.ok) return refused(start.busy ? SECURITY_MSG.checksBusy : SECURITY_MSG.payPasswordLocked);
   if (!(await verifyPassword(password, worker.pay_password_hash))) {
-    const after = repos.payments.passwordWrong(worker.id, now, PAY_PASSWORD_POLICY);
+    const after = repos.payments.passwordWrong(worker.id, start.check, now, PAY_PASSWORD_POLICY);
     return refused(after.locked_until !== null ? SECURITY_MSG.payPasswordLocked : SECURITY_MSG.payPasswordWrong);
   }
-  repos.payments.passwordRight(worker.id);
+  repos.payments.passwordRight(worker.id, start.check, now);
   repos.permits.grant(worker.id, 'pay-password', worker.mobile, now);
   return allowed(null);
 }
@@ -208,7 +215,8 @@ export async function setPayPassword(
   const stored = repos.transaction(() => {
     if (changing && !repos.permits.take(worker.id, 'pay-password', worker.mobile, now)) return false;
     repos.workers.setPayPasswordHash(worker.id, hash);
-    repos.payments.passwordRight(worker.id);
+    // A new payment password starts with no wrong tries and no lock.
+    repos.payments.resetPasswordGuard(worker.id);
     repos.tokens.revokeAllBut(worker.id, input.keepToken);
     return true;
   });

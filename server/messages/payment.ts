@@ -10,6 +10,7 @@ export const PAYMENT_MSG = {
   passwordRight: '验证成功',
   passwordWrong: '支付密码错误，还可尝试{left}次',
   locked: '支付密码错误次数过多，请{minutes}分钟后再试',
+  checksBusy: '验证繁忙，请稍后再试',
   wxpayReady: '请在支付页面完成支付',
   wxpayNotConnected: '微信支付暂未开通，请联系站点',
   sandboxUnknown: '支付单不存在',

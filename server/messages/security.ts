@@ -3,6 +3,7 @@ export const SECURITY_MSG = {
   oldPasswordMissing: '请输入旧密码',
   oldPasswordWrong: '旧密码错误',
   passwordLocked: '密码错误次数过多，请15分钟后再试',
+  checksBusy: '验证繁忙，请稍后再试',
   newPasswordMissing: '请输入新密码',
   newPasswordRule: '请输入字母加数字6-12位新密码',
   newSameAsOld: '新密码与旧密码一致，请重新输入',

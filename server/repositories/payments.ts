@@ -1,5 +1,6 @@
 import { writeTransaction, type Db } from '../db/connection';
 import { createLedgerRepository } from './ledger';
+import { createPasswordChecksRepository, payGuardKey } from './password-checks';
 
 export const PAY_STATUS = { open: 'open', paid: 'paid', closed: 'closed' } as const;
 export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS];
@@ -36,8 +37,12 @@ export interface PasswordGuardPolicy {
   lockMs: number;
 }
 
-/** What an attempt at the payment password may do: go ahead (its try already counted), or wait until a time. */
-export type AttemptStart = { ok: true } | { ok: false; lockedUntil: number };
+/**
+ * What an attempt at the payment password may do: go ahead holding `check`, wait until the lock ends, or ask
+ * again shortly, as every try the lock allows is being checked right now.
+ */
+export type AttemptStart =
+  { ok: true; check: number } | { ok: false; busy: false; lockedUntil: number } | { ok: false; busy: true };
 
 export function createPaymentsRepository(db: Db) {
   const insertOrder = db.prepare(`
@@ -74,6 +79,7 @@ export function createPaymentsRepository(db: Db) {
     )
     .pluck();
 
+  const checks = createPasswordChecksRepository(db);
   const guardOf = db.prepare('SELECT failures, locked_until FROM pay_password_guard WHERE worker_id = ?');
   const writeGuard = db.prepare(`
     INSERT INTO pay_password_guard (worker_id, failures, locked_until) VALUES (@workerId, @failures, @lockedUntil)
@@ -87,20 +93,36 @@ export function createPaymentsRepository(db: Db) {
     return row;
   };
 
-  // Each try is counted before its password is checked, so parallel tries cannot pass the limit together.
+  /** Adds wrong tries to the count; the one that reaches the limit locks balance payments. */
+  const addFailures = (workerId: number, count: number, now: number, policy: PasswordGuardPolicy): GuardState => {
+    const current = state(workerId, now);
+    if (current.locked_until !== null || count === 0) return current;
+    const failures = current.failures + count;
+    const after = { failures, locked_until: failures >= policy.maxFailures ? now + policy.lockMs : null };
+    writeGuard.run({ workerId, failures, lockedUntil: after.locked_until });
+    return after;
+  };
+
+  // Each try takes a slot before its password is checked, so the wrong tries counted and the checks under way
+  // together never pass the limit; a check that a stopped process left open counts as wrong.
   const beginAttempt = writeTransaction(
     db,
     (workerId: number, now: number, policy: PasswordGuardPolicy): AttemptStart => {
-      const current = state(workerId, now);
-      if (current.locked_until !== null) return { ok: false, lockedUntil: current.locked_until };
-      if (current.failures >= policy.maxFailures) {
-        const lockedUntil = now + policy.lockMs;
-        writeGuard.run({ workerId, failures: current.failures, lockedUntil });
-        return { ok: false, lockedUntil };
-      }
-      writeGuard.run({ workerId, failures: current.failures + 1, lockedUntil: null });
-      return { ok: true };
+      const key = payGuardKey(workerId);
+      const current = addFailures(workerId, checks.dropStale(key, now), now, policy);
+      if (current.locked_until !== null) return { ok: false, busy: false, lockedUntil: current.locked_until };
+      if (current.failures + checks.underWay(key) >= policy.maxFailures) return { ok: false, busy: true };
+      return { ok: true, check: checks.start(key, now) };
     },
+  );
+  const right = writeTransaction(db, (workerId: number, check: number, now: number): void => {
+    checks.end(check);
+    if (state(workerId, now).locked_until === null) writeGuard.run({ workerId, failures: 0, lockedUntil: null });
+  });
+  const wrong = writeTransaction(
+    db,
+    (workerId: number, check: number, now: number, policy: PasswordGuardPolicy): GuardState =>
+      addFailures(workerId, checks.end(check) ? 1 : 0, now, policy),
   );
 
   return {
@@ -165,19 +187,17 @@ export function createPaymentsRepository(db: Db) {
     beginPasswordAttempt(workerId: number, now: number, policy: PasswordGuardPolicy): AttemptStart {
       return beginAttempt(workerId, now, policy);
     },
-    /** A right password: the count starts again. */
-    passwordRight(workerId: number): void {
-      writeGuard.run({ workerId, failures: 0, lockedUntil: null });
+    /** A right password: its slot is free and the count starts again, but a lock in force stays. */
+    passwordRight(workerId: number, check: number, now: number): void {
+      right(workerId, check, now);
     },
-    /** A wrong password (its try is counted already); locks once the count reaches the limit. */
-    passwordWrong(workerId: number, now: number, policy: PasswordGuardPolicy): GuardState {
-      const current = state(workerId, now);
-      if (current.locked_until === null && current.failures >= policy.maxFailures) {
-        const locked = { failures: current.failures, locked_until: now + policy.lockMs };
-        writeGuard.run({ workerId, failures: locked.failures, lockedUntil: locked.locked_until });
-        return locked;
-      }
-      return current;
+    /** A wrong password: its slot is free and it counts; the one that reaches the limit locks. */
+    passwordWrong(workerId: number, check: number, now: number, policy: PasswordGuardPolicy): GuardState {
+      return wrong(workerId, check, now, policy);
+    },
+    /** A new payment password: no wrong tries and no lock. */
+    resetPasswordGuard(workerId: number): void {
+      writeGuard.run({ workerId, failures: 0, lockedUntil: null });
     },
   };
 }

@@ -148,6 +148,33 @@ describe('sign-in lockout', () => {
     await app.close();
   });
 
+  // Regression: every attempt counted as a failure until its check ended, so parallel right passwords locked.
+  it('signs in ten right passwords at once, and they count nothing against the lock', async () => {
+    const app = build();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => signIn(app, paidWorker.mobile, paidWorker.password)),
+    );
+    expect(replies.map((r) => r.msg)).toEqual(replies.map(() => '登录成功'));
+    for (let i = 0; i < 4; i++) expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).code).toBe(1);
+    await app.close();
+  });
+
+  it('counts a check that never ended, as a stopped process leaves it, as a failure after a minute', async () => {
+    const time = clock();
+    const app = build({ now: time.now });
+    const { loginGuard } = app.ctx.repos;
+    const policy = app.ctx.loginPolicy;
+    for (let i = 0; i < 5; i++)
+      expect(loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toMatchObject({ admitted: true });
+    // Every try is taken: another waits rather than being counted.
+    expect(loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toEqual({ admitted: false, busy: true });
+    time.advance(MINUTE);
+    expect(loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toEqual({ admitted: false, busy: false });
+    expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
+    await app.close();
+  });
+
   it('locks unknown mobiles the same way, so the lock tells nothing about accounts', async () => {
     const app = build();
     const replies = [];

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
 import { CODE_AUDIENCE } from '../domain/codes';
+import { admitWhenFree } from '../domain/password-tries';
 import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
 import { hashPassword, verifyPassword } from '../lib/secrets';
 import { toUserInfo } from '../lib/views';
@@ -110,18 +111,21 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, req, now }) => {
     const { repos, loginPolicy } = ctx;
-    // The attempt is admitted and counted in one step before the slow check, so parallel guesses cannot slip
+    // The attempt takes one of the tries the lock allows before the slow check, so parallel guesses cannot slip
     // past the lock; while locked even the right password is refused, so guessing gains nothing.
-    const admission = repos.loginGuard.admit(input.mobile, now, loginPolicy);
-    if (!admission.admitted) return refuse(AUTH_MSG.loginLocked);
+    const admission = await admitWhenFree(
+      () => repos.loginGuard.admit(input.mobile, now, loginPolicy),
+      (answer) => !answer.admitted && answer.busy,
+    );
+    if (!admission.admitted) return refuse(admission.busy ? AUTH_MSG.checksBusy : AUTH_MSG.loginLocked);
     const worker = repos.workers.findByMobile(input.mobile);
     const matches = await verifyPassword(input.password, worker?.password_hash ?? ctx.decoyHash);
     if (!worker || !matches) {
-      const locked = repos.loginGuard.failed(input.mobile, admission.attempt, now, loginPolicy);
+      const locked = repos.loginGuard.failed(input.mobile, admission.check, now, loginPolicy);
       return refuse(locked ? AUTH_MSG.loginLocked : AUTH_MSG.wrongCredentials);
     }
     const token = repos.transaction(() => {
-      repos.loginGuard.succeeded(input.mobile, now);
+      repos.loginGuard.succeeded(input.mobile, admission.check, now);
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
       return repos.tokens.issue(worker.id, now, ctx.tokenPolicy);
     });

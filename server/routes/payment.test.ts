@@ -201,16 +201,33 @@ describe('the payment password lock', () => {
     expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).code).toBe(1);
   });
 
-  it('counts parallel tries before their hashes are compared, so no more than 5 are ever tried', async () => {
+  it('counts parallel wrong tries as they are checked, so no more than 5 are ever tried', async () => {
     const orderSn = await depositOrder();
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => wang('postPayPasswordCheck', { order_sn: orderSn, password: WRONG })),
     );
-    // Five tries were let through to the hash, all wrong: every reply is the lock.
-    expect(new Set(replies.map((r) => `${r.code} ${r.msg}`))).toEqual(
-      new Set(['2 支付密码错误次数过多，请15分钟后再试']),
+    // Five tries were let through to the hash, all wrong; the fifth locked, and the rest met the lock.
+    const messages = replies.map((r) => `${r.code} ${r.msg}`).sort();
+    expect(messages).toEqual(
+      [
+        ...[4, 3, 2, 1].map((left) => `0 支付密码错误，还可尝试${left}次`),
+        ...Array.from({ length: 16 }, () => '2 支付密码错误次数过多，请15分钟后再试'),
+      ].sort(),
     );
     expect(app.ctx.db.prepare('SELECT failures FROM pay_password_guard').pluck().get()).toBe(5);
+  });
+
+  // Regression: every try counted as wrong until its hash was compared, so parallel right passwords locked.
+  it('passes 50 parallel right passwords, and they leave no wrong try behind', async () => {
+    const orderSn = await depositOrder();
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => wang('postPayPasswordCheck', { order_sn: orderSn, password: PAY_PASSWORD })),
+    );
+    expect(replies.map((r) => r.msg)).toEqual(replies.map(() => '验证成功'));
+    expect((await wang('postPayPasswordCheck', { order_sn: orderSn, password: WRONG })).msg).toBe(
+      '支付密码错误，还可尝试4次',
+    );
+    expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).code).toBe(1);
   });
 
   it('starts the count again after a right password', async () => {
