@@ -8,11 +8,18 @@ import { buildApp } from './app';
 import { apiPath } from './routes/endpoint';
 import { LOGOUT_URL } from './routes/auth';
 import { processCount } from './cluster';
+import { hashPasswordSync } from './lib/secrets';
+import { SETTINGS, writeSetting } from './domain/settings';
 import { addWorker } from './test/helper';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const PROCESSES = 4;
 const GRABBERS = 200;
+/** Workers who pay their deposit from the balance in the burst, and numbers signed in ten times at once. */
+const PAYERS = 60;
+const SIGN_INS = 10;
+const PASSWORD = 'right1234';
+const PAY_PASSWORD = '246810';
 
 describe('CORVELA_WORKERS', () => {
   it.each([
@@ -34,7 +41,7 @@ describe('CORVELA_WORKERS', () => {
 interface Reply {
   code: number;
   msg: string;
-  data: { data?: { aid: number }[]; total?: number } | null;
+  data: { data?: { aid: number }[]; total?: number; order_sn?: string } | null;
 }
 
 describe(`the compiled server as ${PROCESSES} processes on one database`, { timeout: 120_000 }, () => {
@@ -44,6 +51,8 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
   let url = '';
   let output = '';
   const tokens: { id: number; token: string }[] = [];
+  const payers: { id: number; token: string }[] = [];
+  const signInMobiles: string[] = [];
   let orderIds: number[] = [];
 
   beforeAll(async () => {
@@ -57,7 +66,17 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
     const app = buildApp({ dbFile, clientDir: '/nonexistent-client', production: true, logger: false });
     const { repos } = app.ctx;
     const now = Date.now();
+    const password = hashPasswordSync(PASSWORD, 16);
+    const payPassword = hashPasswordSync(PAY_PASSWORD, 16);
     repos.transaction(() => {
+      writeSetting(repos, SETTINGS.depositPrice, 30000);
+      for (let i = 0; i < PAYERS; i += 1) {
+        const payer = addWorker(app, { passwordHash: password });
+        repos.ledger.move(payer.id, 50000, { kind: 'opening', now });
+        repos.workers.setPayPasswordHash(payer.id, payPassword);
+        payers.push(payer);
+      }
+      for (let i = 0; i < SIGN_INS; i += 1) signInMobiles.push(addWorker(app, { passwordHash: password }).mobile);
       for (let i = 0; i < GRABBERS; i += 1) tokens.push(addWorker(app, { depositFen: 30000 }));
       for (let i = 0; i < 5; i += 1)
         orderIds.push(
@@ -101,6 +120,8 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
         HOST: '127.0.0.1',
         PORT: '0',
         LOG_LEVEL: 'info',
+        // The burst comes from many phones, each with its address, as a proxy in front would tell them.
+        CORVELA_TRUST_PROXY: '127.0.0.1',
       },
     });
     await new Promise<void>((resolve, reject) => {
@@ -128,13 +149,21 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
     rmSync(out, { recursive: true, force: true });
   });
 
-  const post = async (path: string, token: string, body: unknown = {}): Promise<Reply> => {
+  /** Every answer of the server, as status and message, for the tests that count failures. */
+  const answers: { status: number; msg: string }[] = [];
+  const post = async (path: string, token: string, body: unknown = {}, from?: string): Promise<Reply> => {
     const res = await fetch(url + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(from ? { 'x-forwarded-for': from } : {}),
+      },
       body: JSON.stringify(body),
     });
-    return (await res.json()) as Reply;
+    const reply = (await res.json()) as Reply;
+    answers.push({ status: res.status, msg: reply.msg });
+    return reply;
   };
   const hall = (token: string) => post(apiPath('postIndexOrder'), token, { list_rows: 50 });
   /** The processes that logged a request to this path since the log had `from` characters. */
@@ -161,6 +190,45 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
     const open = await hall(tokens[0].token);
     expect(open.data!.data!.map((o) => o.aid)).not.toContain(target);
     orderIds = orderIds.slice(1);
+  });
+
+  // Regression: transactions that read before they wrote failed with SQLITE_BUSY when another process committed
+  // in between, and right passwords checked side by side locked their number.
+  it('a burst of sign-ins, payment orders, password checks and payments: none fails, none locks', async () => {
+    const from = output.length;
+    answers.length = 0;
+    const signIn = (mobile: string, i: number) =>
+      post(
+        apiPath('postloginByAccount'),
+        '',
+        { mobile, password: PASSWORD, clientId: '', appSystem: 2 },
+        `10.9.${i >> 8}.${i & 255}`,
+      );
+    const pay = async ({ token }: { token: string }) => {
+      const orders = await parallel(3, () => post(apiPath('postPayService'), token, { order_type: 17 }));
+      const orderSn = orders.find((r) => r.code === 1)?.data?.order_sn;
+      if (!orderSn) return { orders, checks: [], paid: [] };
+      const checks = await parallel(8, () =>
+        post(apiPath('postPayPasswordCheck'), token, { order_sn: orderSn, password: PAY_PASSWORD }),
+      );
+      const paid = await parallel(2, () => post(apiPath('balancepayOrder'), token, { order_sn: orderSn, type: 1 }));
+      return { orders, checks, paid };
+    };
+    // Ten right passwords at once for each of a few numbers, while every payer pays its deposit.
+    const [signIns, payments] = await Promise.all([
+      parallel(SIGN_INS * SIGN_INS, (i) => signIn(signInMobiles[i % SIGN_INS], i)),
+      Promise.all(payers.map(pay)),
+    ]);
+
+    expect(answers.length).toBeGreaterThan(800);
+    expect(answers.filter((a) => a.status >= 500 || a.msg === '服务器繁忙，请稍后再试')).toEqual([]);
+    expect(processesSince(from, apiPath('postPayService')).size).toBeGreaterThan(1);
+    expect(signIns.map((r) => r.msg)).toEqual(signIns.map(() => '登录成功'));
+    for (const { orders, checks, paid } of payments) {
+      expect(new Set(orders.map((r) => r.data!.order_sn)).size).toBe(1);
+      expect(checks.every((r) => r.code === 1)).toBe(true);
+      expect(paid.filter((r) => r.code === 1)).toHaveLength(1);
+    }
   });
 
   it('an order grabbed through one process is open in none', async () => {
