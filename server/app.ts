@@ -7,9 +7,11 @@ import type { AppContext } from './context';
 import { MEMORY, openDatabase } from './db/connection';
 import { isNewDatabase, migrate } from './db/migrate';
 import { settlePurpose } from './domain/database-purpose';
+import { connectionCap, guardConnections } from './lib/connection-guard';
 import { isProduction } from './lib/mode';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
+import { HTTP_MSG } from './messages/http';
 import { createRepositories } from './repositories';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
@@ -78,6 +80,8 @@ export interface ConnectionLimits {
   /** Between requests on a kept-alive connection. */
   keepAliveMs: number;
   maxRequestsPerSocket: number;
+  /** Open connections of one process; past it a new one is answered 503 at once and closed. */
+  maxConnections: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -86,6 +90,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   requestMs: 180_000,
   keepAliveMs: 10_000,
   maxRequestsPerSocket: 1000,
+  maxConnections: connectionCap(),
 };
 
 /** CORVELA_TRUST_PROXY: "true", a number of hops, or a comma-separated list of addresses and ranges. */
@@ -180,6 +185,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     trustProxy: options.trustProxy ?? trustProxySetting(process.env.CORVELA_TRUST_PROXY),
+  });
+  guardConnections(app.server, {
+    silentMs: limits.idleMs,
+    maxConnections: limits.maxConnections,
+    refusal: HTTP_MSG.serverError,
   });
 
   const ctx: AppContext = {
