@@ -8,7 +8,9 @@ import { MEMORY, openDatabase } from './db/connection';
 import { isNewDatabase, migrate } from './db/migrate';
 import { settlePurpose } from './domain/database-purpose';
 import { connectionCap, guardConnections } from './lib/connection-guard';
+import { codeKeyFile, loadCodeKey } from './lib/code-key';
 import { isProduction } from './lib/mode';
+import { makePrivate } from './lib/private-files';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
 import { HTTP_MSG } from './messages/http';
@@ -62,6 +64,8 @@ export interface BuildOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Images a worker may upload per local day (default 100). */
   uploadsPerDay?: number;
+  /** The secret SMS codes are kept with; default beside the update signing key (lib/code-key). */
+  codeKeyFile?: string;
   /**
    * The start-up chores on the database and the upload folder: demo data, expired sign-ins, files without a
    * row (default true). A server of several processes has them done once, before its processes start.
@@ -158,7 +162,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const repos = createRepositories(db);
+  let codeKey: Buffer;
+  try {
+    codeKey = loadCodeKey(options.codeKeyFile ?? codeKeyFile(dataDir, options.dataDir ? {} : process.env));
+  } catch (error) {
+    db.close();
+    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const repos = createRepositories(db, { codeKey });
   const { purpose } = settlePurpose(repos, {
     created,
     purposeIfCreated: seedAsked ? 'demo' : 'production',
@@ -167,6 +179,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const production = productionStart || purpose === 'production';
   const uploadsDir = join(dataDir, 'uploads');
   if (options.chores ?? true) {
+    // Uploads an older start stored readable to all are closed up; new ones are made so.
+    makePrivate(uploadsDir);
     if (seedAsked && purpose === 'demo') seedIfEmpty(repos, { now: now().getTime(), scryptCost });
     repos.tokens.purgeExpired(now().getTime());
     // Another process may be writing an upload of its own right now, so only a lone start sweeps.

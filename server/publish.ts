@@ -16,6 +16,7 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { UpdatePackageFile, UpdatePackageManifest } from '#client/contract/index.ts';
+import { makePrivate, PRIVATE_FILE, PRIVATE_FOLDER } from './lib/private-files';
 import { loadSigningKey, publicKeyBase64, signPackage, TRUSTED_KEY_RECORD } from './lib/update-signing';
 import type { Repositories } from './repositories';
 import { UPDATES_PREFIX } from './routes/update';
@@ -99,7 +100,7 @@ export function publishUpdate(options: PublishOptions): PublishResult {
   const folder = join(options.dataDir, 'updates', String(version));
   // A folder of this number is the remains of a publish that did not finish: nothing offers it.
   if (existsSync(folder)) rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
   const buildDir = join(folder, 'build');
   try {
     (options.build ?? viteBuild)(buildDir, {
@@ -127,7 +128,7 @@ export function publishUpdate(options: PublishOptions): PublishResult {
     files,
   };
   const bytes = Buffer.from(JSON.stringify(manifest));
-  writeFileSync(join(folder, 'package.json'), bytes);
+  writeFileSync(join(folder, 'package.json'), bytes, { mode: PRIVATE_FILE });
   const signature = signPackage(bytes, key);
   if (served) {
     try {
@@ -137,6 +138,9 @@ export function publishUpdate(options: PublishOptions): PublishResult {
       return { ok: false, message: `替换正在提供的客户端失败：${(error as Error).message}` };
     }
   }
+  // The build writes with the process's umask; the package is the server's user's alone, as all its data. The
+  // copy that replaced the served client keeps the build's modes, as a proxy in front may serve it.
+  makePrivate(folder);
   repos.transaction(() => {
     for (const client of [2, 3] as const) {
       repos.appVersions.create({

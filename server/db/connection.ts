@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { haversineKm } from '../lib/geo';
+import { ensureFolder, makePrivate, PRIVATE_FILE } from '../lib/private-files';
 
 export type Db = Database.Database;
 
@@ -17,9 +18,20 @@ export function writeTransaction<A extends unknown[], R>(db: Db, work: (...args:
   return db.transaction(work).immediate;
 }
 
-/** Opens (creating its folder if needed) the database file with the settings every connection needs. */
+/**
+ * The database file, made readable by its owner only before SQLite opens it: SQLite gives its WAL and shared
+ * memory files the mode of the database file, so they follow. Files an older start made readable to all are
+ * closed up too.
+ */
+function privateDatabaseFile(file: string): void {
+  ensureFolder(dirname(resolve(file)));
+  closeSync(openSync(file, 'a', PRIVATE_FILE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) makePrivate(path);
+}
+
+/** Opens (creating it and its folder if needed) the database file with the settings every connection needs. */
 export function openDatabase(file: string): Db {
-  if (file !== MEMORY) mkdirSync(dirname(resolve(file)), { recursive: true });
+  if (file !== MEMORY) privateDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -24,7 +24,12 @@ import { createVerifyCodesRepository } from './verify-codes';
 import { createWebauthnRepository } from './webauthn';
 import { createWorkersRepository } from './workers';
 
-export function createRepositories(db: Db) {
+export interface RepositoryOptions {
+  /** The secret SMS codes are kept with (lib/code-key); a command that sends no code goes without. */
+  codeKey?: Buffer;
+}
+
+export function createRepositories(db: Db, options: RepositoryOptions = {}) {
   return {
     databasePurpose: createDatabasePurposeRepository(db),
     workers: createWorkersRepository(db),
@@ -37,7 +42,7 @@ export function createRepositories(db: Db) {
     orders: createOrdersRepository(db),
     cylinders: createCylindersRepository(db),
     uploads: createUploadsRepository(db),
-    verifyCodes: createVerifyCodesRepository(db),
+    verifyCodes: createVerifyCodesRepository(db, options.codeKey ?? null),
     payments: createPaymentsRepository(db),
     webauthn: createWebauthnRepository(db),
     income: createIncomeRepository(db),

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { writeTransaction, type Db } from '../db/connection';
 import { dayRange } from '../lib/time';
 
@@ -82,13 +82,19 @@ type Row = {
   spent_at: number | null;
 };
 
-// A six-digit code has few values, so the digest only keeps the code from being read off a copy of the
-// database during its few minutes of life; mobile and type keep one code from matching another's row.
-function digest(mobile: string, type: number, code: string): Buffer {
-  return createHash('sha256').update(`${mobile}:${type}:${code}`, 'utf8').digest();
+// A six-digit code has few values, so an unkeyed digest is undone by trying them all: the key, kept outside
+// the database, makes a copy of the database alone tell nothing. Mobile and type keep one code from matching
+// another's row.
+function digest(key: Buffer, mobile: string, type: number, code: string): Buffer {
+  return createHmac('sha256', key).update(`${mobile}:${type}:${code}`, 'utf8').digest();
 }
 
-export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_POLICY) {
+/** `key` is the secret the codes are kept with; without one the repository can neither issue nor check a code. */
+export function createVerifyCodesRepository(db: Db, key: Buffer | null, policy: CodePolicy = CODE_POLICY) {
+  const keyed = (mobile: string, type: number, code: string) => {
+    if (!key) throw new Error('SMS codes need the code key');
+    return digest(key, mobile, type, code);
+  };
   const latest = db.prepare('SELECT * FROM verify_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1');
   const count = (where: string) =>
     db.prepare(`SELECT COUNT(*) FROM verify_codes WHERE ${where} AND created_at >= @since`).pluck();
@@ -142,7 +148,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
       const result = insert.run({
         mobile,
         type,
-        codeHash: digest(mobile, type, code).toString('hex'),
+        codeHash: keyed(mobile, type, code).toString('hex'),
         workerId,
         clientAddress,
         now,
@@ -161,7 +167,7 @@ export function createVerifyCodesRepository(db: Db, policy: CodePolicy = CODE_PO
       if (!row || (row.worker_id !== null && row.worker_id !== workerId)) return 'none';
       if (row.spent_at !== null) return 'spent';
       if (row.expires_at <= now) return 'expired';
-      if (!timingSafeEqual(digest(mobile, type, code), Buffer.from(row.code_hash, 'hex'))) {
+      if (!timingSafeEqual(keyed(mobile, type, code), Buffer.from(row.code_hash, 'hex'))) {
         fail.run(policy.maxFailures, now, row.id);
         return row.failures + 1 >= policy.maxFailures ? 'worn-out' : 'wrong';
       }

@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { UpdateReply } from '#client/contract/index.ts';
 import { ok } from '../lib/envelope';
+import { makePrivate, privateFolder } from '../lib/private-files';
 import { updateQuery } from '../schemas/update';
 import { open } from './endpoint';
 
@@ -29,7 +29,8 @@ export default async function updateRoutes(app: FastifyInstance): Promise<void> 
 
   // The packages and their builds' files; the signing key lives beside this folder, never in it.
   const root = join(app.ctx.dataDir, 'updates');
-  mkdirSync(root, { recursive: true });
+  privateFolder(root);
+  makePrivate(root);
   await app.register(fastifyStatic, {
     root,
     prefix: UPDATES_PREFIX,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { CODE, ok, refuse } from '../lib/envelope';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from '../lib/private-files';
 import { dayRange } from '../lib/time';
 import { UPLOADS_PREFIX } from '../lib/uploads';
 import { HTTP_MSG } from '../messages/http';
@@ -81,7 +82,7 @@ async function receive(part: MultipartFile, file: string): Promise<{ size: numbe
       done(null, chunk);
     },
   });
-  await pipeline(part.file, sniff, createWriteStream(file, { flags: 'wx', mode: 0o644 }));
+  await pipeline(part.file, sniff, createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE }));
   return { size, head: Buffer.concat(heads) };
 }
 
@@ -102,7 +103,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     // Asked before the body is read, and again in the step that records the file, for uploads side by side.
     if (capReached()) return refuse(UPLOAD_MSG.uploadDailyLimit);
 
-    await mkdir(ctx.uploadsDir, { recursive: true });
+    await mkdir(ctx.uploadsDir, { recursive: true, mode: PRIVATE_FOLDER });
     const incoming = join(ctx.uploadsDir, `${INCOMING_PREFIX}${randomBytes(16).toString('hex')}`);
     try {
       let received: { size: number; head: Buffer };
