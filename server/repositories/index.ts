@@ -18,6 +18,7 @@ import { createOrdersRepository } from './orders';
 import { createPaymentsRepository } from './payments';
 import { createPermitsRepository } from './permits';
 import { createSettingsRepository } from './settings';
+import { createSignInAddressesRepository } from './sign-in-addresses';
 import { createTokensRepository } from './tokens';
 import { createUploadsRepository } from './uploads';
 import { createVerifyCodesRepository } from './verify-codes';
@@ -36,6 +37,7 @@ export function createRepositories(db: Db, options: RepositoryOptions = {}) {
     tokens: createTokensRepository(db),
     loginGuard: createLoginGuardRepository(db),
     addressHits: createAddressHitsRepository(db),
+    signInAddresses: createSignInAddressesRepository(db),
     deposits: createDepositsRepository(db),
     ledger: createLedgerRepository(db),
     settings: createSettingsRepository(db),

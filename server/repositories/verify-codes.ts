@@ -13,13 +13,15 @@ export interface CodePolicy {
   ttlMs: number;
   /** One send per mobile and type within this time. */
   resendMs: number;
-  /**
-   * Sends per mobile, address and local day, all types together. Counted per address so that a stranger
-   * cannot spend the codes that the owner's phone asks for.
-   */
+  /** Sends per mobile, address and local day, all types together. */
   dailyLimit: number;
-  /** Sends per mobile and local day from all addresses together. */
-  dailyCeiling: number;
+  /**
+   * Sends per mobile and local day to strangers: requests neither signed in nor from an address that signed the
+   * number's account in lately, from all their addresses together.
+   */
+  strangersDaily: number;
+  /** Sends per mobile and local day kept for the number's owner, which strangers' sends do not spend. */
+  ownerDaily: number;
   /** Sends per signed-in worker and hour. */
   workerHourly: number;
   /** Sends per address and hour, to any numbers. */
@@ -34,7 +36,8 @@ export const CODE_POLICY: CodePolicy = {
   ttlMs: 5 * 60_000,
   resendMs: 60_000,
   dailyLimit: 10,
-  dailyCeiling: 30,
+  strangersDaily: 20,
+  ownerDaily: 10,
   workerHourly: 5,
   addressHourly: 20,
   overallPerMinute: 60,
@@ -58,6 +61,8 @@ export interface IssueRequest {
   workerId: number | null;
   /** Where the request came from. */
   clientAddress: string;
+  /** The request is the number's owner's: signed in, or from an address that signed its account in lately. */
+  fromOwner: boolean;
   now: number;
 }
 
@@ -98,14 +103,14 @@ export function createVerifyCodesRepository(db: Db, key: Buffer | null, policy: 
   const latest = db.prepare('SELECT * FROM verify_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1');
   const count = (where: string) =>
     db.prepare(`SELECT COUNT(*) FROM verify_codes WHERE ${where} AND created_at >= @since`).pluck();
-  const sentToMobile = count('mobile = @mobile');
+  const sentToMobileBy = count('mobile = @mobile AND own = @own');
   const sentToMobileFrom = count('mobile = @mobile AND client_address = @clientAddress');
   const sentFrom = count('client_address = @clientAddress');
   const sentForWorker = count('worker_id = @workerId');
   const sentInAll = count('1 = 1');
   const insert = db.prepare(`
-    INSERT INTO verify_codes (mobile, type, code_hash, worker_id, client_address, created_at, expires_at)
-    VALUES (@mobile, @type, @codeHash, @workerId, @clientAddress, @now, @expiresAt)`);
+    INSERT INTO verify_codes (mobile, type, code_hash, worker_id, client_address, own, created_at, expires_at)
+    VALUES (@mobile, @type, @codeHash, @workerId, @clientAddress, @own, @now, @expiresAt)`);
   const spendLive = db.prepare(
     'UPDATE verify_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL',
   );
@@ -123,7 +128,8 @@ export function createVerifyCodesRepository(db: Db, key: Buffer | null, policy: 
      * mobile and type dies with it, so only the newest one counts.
      */
     issue: writeTransaction(db, (request: IssueRequest): IssueResult => {
-      const { mobile, type, code, workerId, clientAddress, now } = request;
+      const { mobile, type, code, workerId, clientAddress, fromOwner, now } = request;
+      const own = fromOwner ? 1 : 0;
       purge.run(now - KEEP_MS);
       const last = latest.get(mobile, type) as Row | undefined;
       if (last && now - last.created_at < policy.resendMs) {
@@ -137,8 +143,9 @@ export function createVerifyCodesRepository(db: Db, key: Buffer | null, policy: 
       // The last hour and minute, this moment included and their first moment not.
       const hour = now - 60 * 60_000 + 1;
       const sent = (query: typeof sentInAll, since: number) =>
-        query.get({ mobile, clientAddress, workerId, since }) as number;
-      if (sent(sentToMobileFrom, today) >= policy.dailyLimit || sent(sentToMobile, today) >= policy.dailyCeiling)
+        query.get({ mobile, clientAddress, workerId, own, since }) as number;
+      const ceiling = fromOwner ? policy.ownerDaily : policy.strangersDaily;
+      if (sent(sentToMobileFrom, today) >= policy.dailyLimit || sent(sentToMobileBy, today) >= ceiling)
         return { ok: false, reason: 'daily-limit' };
       if (workerId !== null && sent(sentForWorker, hour) >= policy.workerHourly)
         return { ok: false, reason: 'too-often' };
@@ -151,6 +158,7 @@ export function createVerifyCodesRepository(db: Db, key: Buffer | null, policy: 
         codeHash: keyed(mobile, type, code).toString('hex'),
         workerId,
         clientAddress,
+        own,
         now,
         expiresAt: now + policy.ttlMs,
       });

@@ -322,17 +322,56 @@ describe('abuse limits', () => {
     await app.close();
   });
 
-  it('still sends a number at most 30 codes a day, however many addresses ask', async () => {
+  // Regression: strangers shared one ceiling of 30 a day per number with its owner, and three addresses of
+  // theirs reached it in a quarter of an hour.
+  it("keeps 10 codes a day for the number's own phone, which strangers with many addresses cannot spend", async () => {
     const { app, time } = timed();
+    const signIn = (address: string, password: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: apiPath('postloginByAccount'),
+          payload: { mobile: paidWorker.mobile, password, clientId: '', appSystem: 2 },
+          remoteAddress: address,
+        })
+        .then((res) => res.json() as Promise<Reply>);
+    const home = '198.51.100.7';
+    const token = (await signIn(home, paidWorker.password)).data.userinfo.user_token;
+    time.advance(MINUTE);
+
     let sent = 0;
     for (let address = 1; address <= 4; address++) {
+      // A wrong password does not make an address the owner's.
+      await signIn(`203.0.113.${address}`, 'nope1234');
       for (let i = 0; i < 10; i++) {
         if ((await from(app, `203.0.113.${address}`, paidWorker.mobile, i % 2 ? 2 : 3)).code === 1) sent++;
         time.advance(MINUTE);
       }
     }
-    expect(sent).toBe(30);
-    expect((await from(app, '198.51.100.7', paidWorker.mobile, 3)).msg).toBe(DAILY);
+    expect(sent).toBe(20);
+
+    // The owner: from the address it signed in from, and signed in from anywhere.
+    expect(await from(app, home, paidWorker.mobile, 3)).toEqual(SENT);
+    expect((await codeLogin(app, paidWorker.mobile, await received(app, paidWorker.mobile))).code).toBe(1);
+    expect(await from(app, '192.0.2.44', paidWorker.mobile, 1, token)).toEqual(SENT);
+    const owner = [];
+    for (let i = 0; i < 9; i++) {
+      time.advance(MINUTE);
+      owner.push((await from(app, home, paidWorker.mobile, i % 2 ? 2 : 3)).msg);
+    }
+    // Ten in all for the owner, wherever they were asked from.
+    expect(owner).toEqual([...Array(8).fill('验证码发送成功'), DAILY]);
+    expect((await from(app, '203.0.113.9', paidWorker.mobile, 3)).msg).toBe(DAILY);
+
+    // A month later the address is a stranger's again, as the phone has long moved on.
+    time.advance(31 * 24 * 60 * MINUTE);
+    expect(
+      app.ctx.repos.signInAddresses.isKnown(
+        app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id,
+        home,
+        time.now().getTime(),
+      ),
+    ).toBe(false);
     await app.close();
   });
 

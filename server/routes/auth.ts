@@ -37,23 +37,33 @@ function newCode(): string {
 
 /**
  * Who may ask for a code of each type: sign-in and reset codes go to an account's number; the bound-phone
- * check to the signed-in worker's own number; a new phone to a number that no account uses yet.
+ * check to the signed-in worker's own number; a new phone to a number that no account uses yet. A request is
+ * the owner's when it is signed in, or, for an account's number, comes from an address that signed the account
+ * in lately: the owner's codes are counted apart, so strangers cannot spend them.
  */
 function codeRequester(
   ctx: AppContext,
   call: Call,
   mobile: string,
   type: CodeType,
-): { workerId: number | null } | Envelope {
+): { workerId: number | null; fromOwner: boolean } | Envelope {
   const audience = CODE_AUDIENCE[type];
   if (audience === 'account') {
-    return ctx.repos.workers.findByMobile(mobile) ? { workerId: null } : refuse(CODE_MSG.mobileNotRegistered);
+    const account = ctx.repos.workers.findByMobile(mobile);
+    if (!account) return refuse(CODE_MSG.mobileNotRegistered);
+    const fromOwner =
+      ctx.repos.signInAddresses.isKnown(account.id, call.req.ip, call.now) ||
+      authenticate(ctx, call.req, call.now)?.id === account.id;
+    return { workerId: null, fromOwner };
   }
   const worker = authenticate(ctx, call.req, call.now);
   if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
-  if (audience === 'bound') return worker.mobile === mobile ? { workerId: worker.id } : refuse(CODE_MSG.mobileNotBound);
+  if (audience === 'bound')
+    return worker.mobile === mobile ? { workerId: worker.id, fromOwner: true } : refuse(CODE_MSG.mobileNotBound);
   if (worker.mobile === mobile) return refuse(CODE_MSG.mobileSame);
-  return ctx.repos.workers.findByMobile(mobile) ? refuse(CODE_MSG.mobileTaken) : { workerId: worker.id };
+  return ctx.repos.workers.findByMobile(mobile)
+    ? refuse(CODE_MSG.mobileTaken)
+    : { workerId: worker.id, fromOwner: true };
 }
 
 /** Sign-out. The endpoint table has no key for it, so it has an address of its own. */
@@ -126,6 +136,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     const token = repos.transaction(() => {
       repos.loginGuard.succeeded(input.mobile, admission.check, now);
+      repos.signInAddresses.note(worker.id, req.ip, now);
       repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
       return repos.tokens.issue(worker.id, now, ctx.tokenPolicy);
     });
@@ -146,6 +157,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       code,
       workerId: requester.workerId,
       clientAddress: req.ip,
+      fromOwner: requester.fromOwner,
       now,
     });
     if (!issued.ok)
@@ -169,9 +181,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
     const signedIn = repos.transaction((): { token: string } | { refusal: string } => {
       const checked = repos.verifyCodes.check({ mobile: input.mobile, type: 3, code: input.code, now });
-      return checked === 'ok'
-        ? { token: repos.tokens.issue(worker.id, now, ctx.tokenPolicy) }
-        : { refusal: CHECK_REFUSAL[checked] };
+      if (checked !== 'ok') return { refusal: CHECK_REFUSAL[checked] };
+      repos.signInAddresses.note(worker.id, req.ip, now);
+      return { token: repos.tokens.issue(worker.id, now, ctx.tokenPolicy) };
     });
     if ('refusal' in signedIn) return refuse(signedIn.refusal);
     giveFirstScreenCookie(ctx, req, signedIn.token);
