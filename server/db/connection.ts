@@ -36,7 +36,9 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // Every commit waits until the WAL is on the disk: an acknowledged payment or grab outlives a power cut, not
+  // only a crash of the process (NORMAL). bench/writes.ts measures what that costs.
+  db.pragma('synchronous = FULL');
   // One distance function for ordering in SQL and for the text in the reply.
   db.function('haversine_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
     haversineKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
