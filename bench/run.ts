@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { CHROMIUM, ROOT, tempDir } from '../e2e/rig';
 import { RESULTS_FILE, failed, judge, loadBudgets, table, type Figure, type ModuleOutcome } from './lib';
 
-export const MODULES = ['size', 'startup', 'lighthouse', 'long-list', 'server'] as const;
+export const MODULES = ['size', 'startup', 'lighthouse', 'long-list', 'server', 'writes'] as const;
 
 function runModule(name: string, out: string): { figures: Figure[]; seconds: number } {
   const started = Date.now();
