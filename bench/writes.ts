@@ -46,9 +46,9 @@ async function prepare(file: string): Promise<Prepared> {
           mobile: `${prefix}${String(i).padStart(5, '0')}`,
           passwordHash: hash,
           inviteCode: `${prefix}${i}`,
-          balanceFen: 100_000_000,
           createdAt: now,
         });
+        repos.ledger.move(id, 100_000_000, { kind: 'opening', now });
         repos.deposits.record(id, 30_000, now);
         return { id, token: repos.tokens.issue(id, now, policy) };
       };
