@@ -9,7 +9,7 @@ export const SERVER_OUT = 'dist-server';
 
 /** Beside the bundle, each where `new URL(…, import.meta.url)` in its module finds it once bundled. */
 const FILES = [
-  ['server/db/migrations', 'migrations'],
+  ['server/store/sqlite/migrations', 'sqlite/migrations'],
   ['server/seed/settings.json', 'settings.json'],
   ['server/seed/orders.json', 'orders.json'],
   ['server/seed/cylinders.json', 'cylinders.json'],

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { openDatabase } from './db/connection';
-import { loadMigrations, migrate } from './db/migrate';
+import { migrate, sqliteMigrations } from './db/migrate';
 import { recognisePurpose } from './domain/database-purpose';
 import { runOps } from './ops';
 import { call, demo, TEST_SCRYPT_COST } from './test/helper';
@@ -154,7 +154,7 @@ describe('what a database was made for', () => {
     const db = openDatabase(file);
     migrate(
       db,
-      loadMigrations().filter((m) => m.version < 61),
+      sqliteMigrations().filter((m) => m.version < 61),
       () => 0,
     );
     fill(db);

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { call, login, TEST_SCRYPT_COST } from '../test/helper';
 import { openDatabase } from './connection';
-import { loadMigrations, migrate } from './migrate';
+import { MIGRATIONS, loadMigrations } from '../store/migrations';
+import { migrate, sqliteMigrations } from './migrate';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -18,13 +19,21 @@ afterEach(() => {
 });
 
 describe('migrations', () => {
-  it('applies the files in number order once, each recorded', () => {
+  const files = (entries: Record<string, string>) => {
     const dir = tempDir();
-    writeFileSync(join(dir, '002-second.sql'), 'ALTER TABLE a ADD COLUMN b TEXT;');
-    writeFileSync(join(dir, '001-first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
+    for (const [name, sql] of Object.entries(entries)) writeFileSync(join(dir, `${name}.sql`), sql);
+    return dir;
+  };
+
+  it("applies the listed files in the list's order once, each recorded", () => {
+    const dir = files({
+      '002-second': 'ALTER TABLE a ADD COLUMN b TEXT;',
+      '001-first': 'CREATE TABLE a (id INTEGER PRIMARY KEY);',
+    });
+    const names = ['001-first', '002-second'];
     const db = openDatabase(':memory:');
-    expect(migrate(db, loadMigrations(dir))).toEqual([1, 2]);
-    expect(migrate(db, loadMigrations(dir))).toEqual([]);
+    expect(migrate(db, loadMigrations(dir, names))).toEqual([1, 2]);
+    expect(migrate(db, loadMigrations(dir, names))).toEqual([]);
     expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
       { version: 1, name: 'first' },
       { version: 2, name: 'second' },
@@ -32,32 +41,51 @@ describe('migrations', () => {
     db.close();
   });
 
-  it('rolls a failing migration back whole and leaves it unrecorded', () => {
-    const dir = tempDir();
-    writeFileSync(join(dir, '001-first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
-    writeFileSync(join(dir, '002-broken.sql'), 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);');
+  // A database made before a migration of a lower number was released still gets it.
+  it('applies a migration that is not recorded though a later one is', () => {
+    const dir = files({
+      '001-a': 'CREATE TABLE a (id INTEGER);',
+      '002-b': 'CREATE TABLE b (id INTEGER);',
+      '003-c': 'CREATE TABLE c (id INTEGER);',
+    });
     const db = openDatabase(':memory:');
-    expect(() => migrate(db, loadMigrations(dir))).toThrow(/nowhere/);
+    expect(
+      migrate(
+        db,
+        loadMigrations(dir, ['001-a', '002-b', '003-c']).filter((m) => m.version !== 2),
+      ),
+    ).toEqual([1, 3]);
+    expect(migrate(db, loadMigrations(dir, ['001-a', '002-b', '003-c']))).toEqual([2]);
+    db.close();
+  });
+
+  it('rolls a failing migration back whole and leaves it unrecorded', () => {
+    const dir = files({
+      '001-first': 'CREATE TABLE a (id INTEGER PRIMARY KEY);',
+      '002-broken': 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);',
+    });
+    const db = openDatabase(':memory:');
+    expect(() => migrate(db, loadMigrations(dir, ['001-first', '002-broken']))).toThrow(/nowhere/);
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     db.close();
   });
 
   it.each([
-    ['a name without a number', 'first.sql'],
-    ['a two-digit number', '01-first.sql'],
-    ['upper case', '003-First.sql'],
-  ])('refuses %s', (_case, file) => {
-    const dir = tempDir();
-    writeFileSync(join(dir, file), 'SELECT 1;');
-    expect(() => loadMigrations(dir)).toThrow(/NNN-name/);
+    ['a name without a number', ['first'], ['first'], /NNN-name/],
+    ['a two-digit number', ['01-first'], ['01-first'], /NNN-name/],
+    ['upper case', ['003-First'], ['003-First'], /NNN-name/],
+    ['two names of one number', ['001-a', '001-b'], ['001-a', '001-b'], /two migrations numbered 1/],
+    ['a number below the one before', ['002-b', '001-a'], ['001-a', '002-b'], /listed after/],
+    ['a name without its file', ['001-a', '004-missing'], ['001-a'], /has no file/],
+    ['a file the list does not name', ['001-a'], ['001-a', '002-b'], /not in the list: 002-b\.sql/],
+  ])('refuses %s', (_case, names, present, refusal) => {
+    const dir = files(Object.fromEntries(present.map((name) => [name, 'SELECT 1;'])));
+    expect(() => loadMigrations(dir, names)).toThrow(refusal);
   });
 
-  it('refuses two files with one number', () => {
-    const dir = tempDir();
-    writeFileSync(join(dir, '001-a.sql'), 'SELECT 1;');
-    writeFileSync(join(dir, '001-b.sql'), 'SELECT 1;');
-    expect(() => loadMigrations(dir)).toThrow(/two migrations/);
+  it('has a file of every listed migration for SQLite, and no other', () => {
+    expect(sqliteMigrations().map((m) => `${String(m.version).padStart(3, '0')}-${m.name}`)).toEqual([...MIGRATIONS]);
   });
 });
 
@@ -93,7 +121,7 @@ describe('the database file', () => {
 
 describe('income entries', () => {
   it('the migration books the orders completed before it, and later completions book themselves', () => {
-    const all = loadMigrations();
+    const all = sqliteMigrations();
     const db = openDatabase(':memory:');
     migrate(
       db,
