@@ -11,8 +11,8 @@ import type { NewWorker } from './workers';
 
 export interface SeedWorker {
   worker: NewWorker;
-  /** Booked as the account's opening balance. */
-  openingBalance?: { fen: number; note: string; at: number };
+  /** Booked as the account's opening balance, with the note the ledger shows (none by default). */
+  openingBalance?: { fen: number; note?: string; at: number };
   payPasswordHash?: string;
   /** A deposit in force, from before deposits were kept per way. */
   deposit?: { fen: number; at: number };
