@@ -33,10 +33,14 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Climbing more than one folder hides where a module lives: the client imports by '@/', the server
-      // reaches the client's shared modules by '#client/'.
+      // reaches the client's shared modules by '#client/' and its own from a nested folder by '#server/'.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^\\.\\./\\.\\./', message: "Import by '@/' (client) or '#client/' (server)." }] },
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./', message: "Import by '@/' (client), or '#client/' or '#server/' (server)." },
+          ],
+        },
       ],
     },
   },

@@ -206,20 +206,20 @@ export async function runStandalone(name: string, measure: () => Promise<Figure[
 
 // ---------------------------------------------------------------- the app in this process, its data and sign-in
 
-/** Open orders around the demo position, added through the server's own repository. */
-export async function addBenchOrders(repos: FastifyInstance['ctx']['repos'], count: number): Promise<void> {
+/** Open orders around the demo position, added through the server's own store in one step; their ids. */
+export async function addBenchOrders(store: FastifyInstance['ctx']['store'], count: number): Promise<number[]> {
   const { destination } = await import('../server/lib/geo');
   const { wgs84ToGcj02 } = await import('../client/platform/web/geo/datum');
   const [lng, lat] = wgs84ToGcj02(DEMO_FIX.longitude, DEMO_FIX.latitude);
   const districts = ['黄浦区', '静安区', '徐汇区', '长宁区', '普陀区', '虹口区', '杨浦区', '浦东新区'];
   const names = ['张伟', '王芳', '李强', '刘洋', '陈静', '杨磊', '赵敏', '黄勇'];
   const now = Date.now();
-  repos.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
+  return store.orders.createMany(
+    Array.from({ length: count }, (_, i) => {
       // Spread over 0.5-15.5 km in every direction, so the nearest-first order mixes them with the demo orders.
       const at = destination({ lng, lat }, 0.5 + ((i * 7.31) % 15), (i * 37) % 360);
       const floor = i % 4 === 0 ? 0 : (i % 9) + 1;
-      repos.orders.create({
+      return {
         orderSn: `BN${String(now).slice(-8)}${String(i + 1).padStart(6, '0')}`,
         deliveryMethod: i % 3 === 0 ? '送气上门+安检' : '送气上门',
         hasCylinder: i % 2 === 0,
@@ -250,9 +250,9 @@ export async function addBenchOrders(repos: FastifyInstance['ctx']['repos'], cou
                 { skuName: '5kg', num: i % 3 },
               ]
             : [{ skuName: '15kg', num: 1 }],
-      });
-    }
-  });
+      };
+    }),
+  );
 }
 
 export interface InProcessServer {
@@ -269,9 +269,9 @@ export async function startInProcess(
     throw new Error('dist/index.html is missing: build the client first (npm run build)');
   const { buildApp } = await import('../server/app');
   const temp = tempDir('corvela-bench-');
-  const app = buildApp({ dbFile: join(temp.dir, 'db.sqlite'), clientDir: DIST, logger: false });
+  const app = await buildApp({ dbFile: join(temp.dir, 'db.sqlite'), clientDir: DIST, logger: false });
   try {
-    if (options.extraOrders) await addBenchOrders(app.ctx.repos, options.extraOrders);
+    if (options.extraOrders) await addBenchOrders(app.ctx.store, options.extraOrders);
     options.routes?.(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
@@ -293,9 +293,9 @@ export async function startInProcess(
 /** A database file the real server can start on: seeded, plus `extraOrders` open orders. */
 export async function prepareDatabase(file: string, extraOrders: number): Promise<void> {
   const { buildApp } = await import('../server/app');
-  const app = buildApp({ dbFile: file, clientDir: '/nonexistent-client', logger: false });
+  const app = await buildApp({ dbFile: file, clientDir: '/nonexistent-client', logger: false });
   try {
-    await addBenchOrders(app.ctx.repos, extraOrders);
+    await addBenchOrders(app.ctx.store, extraOrders);
   } finally {
     await app.close();
   }

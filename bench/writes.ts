@@ -12,6 +12,7 @@ import type autocannonType from 'autocannon';
 import { ROOT, startServer, tempDir, type Server } from '../e2e/rig';
 import { addBenchOrders, apiUrl, isMain, median, round, runStandalone, type Figure } from './lib';
 import { SERVER_JS } from './server';
+import type { SeedPaymentOrder, SeedSignIn, SeedWorker } from '../server/store/seed';
 
 const CONNECTIONS = 100;
 const DURATION_S = 5;
@@ -32,46 +33,49 @@ interface Prepared {
 /** A database with the demo data, open orders to grab, and paid-up workers with payment orders checked. */
 async function prepare(file: string): Promise<Prepared> {
   const { buildApp } = await import('../server/app');
-  const { hashPasswordSync } = await import('../server/lib/secrets');
-  const app = buildApp({ dbFile: file, clientDir: '/nonexistent-client', logger: false, production: true });
+  const { hashPasswordSync, newToken } = await import('../server/lib/secrets');
+  const app = await buildApp({ dbFile: file, clientDir: '/nonexistent-client', logger: false, production: true });
   try {
-    const { repos, db } = app.ctx;
-    await addBenchOrders(repos, OPEN_ORDERS);
+    const { store } = app.ctx;
+    const openOrderIds = await addBenchOrders(store, OPEN_ORDERS);
     const now = Date.now();
     const hash = hashPasswordSync('bench-unused-1', 16);
-    const policy = { ttlMs: 24 * 3_600_000, maxLive: 5 };
-    return repos.transaction(() => {
-      const worker = (i: number, prefix: string) => {
-        const id = repos.workers.create({
-          mobile: `${prefix}${String(i).padStart(5, '0')}`,
-          passwordHash: hash,
-          inviteCode: `${prefix}${i}`,
+    const day = 24 * 3_600_000;
+    const workers: SeedWorker[] = [];
+    const signIns: SeedSignIn[] = [];
+    const worker = (i: number, prefix: string) => {
+      const mobile = `${prefix}${String(i).padStart(5, '0')}`;
+      workers.push({
+        worker: { mobile, passwordHash: hash, inviteCode: `${prefix}${i}`, createdAt: now },
+        openingBalance: { fen: 100_000_000, at: now },
+        deposit: { fen: 30_000, at: now },
+      });
+      const token = newToken();
+      signIns.push({ workerMobile: mobile, token, createdAt: now, expiresAt: now + day });
+      return { mobile, token };
+    };
+    const grabTokens = Array.from({ length: GRABBERS }, (_, i) => worker(i, '135000').token);
+    const paymentOrders: SeedPaymentOrder[] = [];
+    const payments: Prepared['payments'] = [];
+    for (let p = 0; p < PAYERS; p += 1) {
+      const payer = worker(p, '136000');
+      for (let k = 0; k < ORDERS_PER_PAYER; k += 1) {
+        const orderSn = `BW${String(p).padStart(4, '0')}${String(k).padStart(5, '0')}`;
+        // A purpose of each order's own: a worker has one open order per purpose; checked well ahead, so that
+        // the check is still fresh whenever its round comes.
+        paymentOrders.push({
+          orderSn,
+          workerMobile: payer.mobile,
+          purpose: 1000 + k,
+          amountFen: 100,
           createdAt: now,
+          passwordCheckedAt: now + 3_600_000,
         });
-        repos.ledger.move(id, 100_000_000, { kind: 'opening', now });
-        repos.deposits.record(id, 30_000, now);
-        return { id, token: repos.tokens.issue(id, now, policy) };
-      };
-      const grabTokens = Array.from({ length: GRABBERS }, (_, i) => worker(i, '135000').token);
-      const payments: Prepared['payments'] = [];
-      for (let p = 0; p < PAYERS; p += 1) {
-        const payer = worker(p, '136000');
-        for (let k = 0; k < ORDERS_PER_PAYER; k += 1) {
-          const orderSn = `BW${String(p).padStart(4, '0')}${String(k).padStart(5, '0')}`;
-          // A purpose of each order's own: a worker has one open order per purpose.
-          const purpose = 1000 + k;
-          const orderId = repos.payments.create({ orderSn, workerId: payer.id, purpose, amountFen: 100, now });
-          // Checked well ahead, so that the check is still fresh whenever its round comes.
-          repos.payments.recordVerification(payer.id, orderId, 'password', now + 3_600_000);
-          payments.push({ token: payer.token, orderSn });
-        }
+        payments.push({ token: payer.token, orderSn });
       }
-      const openOrderIds = db
-        .prepare("SELECT id FROM delivery_orders WHERE status = 1 AND order_sn LIKE 'BN%' ORDER BY id")
-        .pluck()
-        .all() as number[];
-      return { grabTokens, openOrderIds, payments };
-    });
+    }
+    await store.seed.write({ workers, signIns, paymentOrders });
+    return { grabTokens, openOrderIds, payments };
   } finally {
     await app.close();
   }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PAGE, current, journeyRig, screenshot } from './rig';
+import { PAGE, current, journeyRig, screenshot, withStore } from './rig';
 
 const rig = journeyRig();
 const ORDERS = 300;
@@ -37,15 +37,8 @@ const WATCH_GAPS = `(() => {
 })()`;
 
 async function hallWithManyOrders(): Promise<Page> {
-  const { openDatabase } = await import('../server/db/connection');
-  const { createRepositories } = await import('../server/repositories');
   const { addBenchOrders, signedInStorage, storageScript } = await import('../bench/lib');
-  const db = openDatabase(rig.dbFile);
-  try {
-    await addBenchOrders(createRepositories(db), ORDERS);
-  } finally {
-    db.close();
-  }
+  await withStore(rig.dbFile, (store) => addBenchOrders(store, ORDERS));
   const page = await rig.phone();
   await page.context().addInitScript(storageScript(rig.url, await signedInStorage(rig.url)));
   await page.goto('/');

@@ -4,8 +4,6 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { openDatabase } from '../server/db/connection';
-import { createRepositories } from '../server/repositories';
 import { testOrder } from '../server/test/orders-fixture';
 import {
   PAGE,
@@ -17,6 +15,7 @@ import {
   signInFresh,
   startServer,
   type Server,
+  withStore,
 } from './rig';
 
 const WORKER = { mobile: '13900000001', password: 'Start2025' };
@@ -70,12 +69,10 @@ describe('the first day of a production', () => {
     });
     assert.match(ops(['record-deposit', WORKER.mobile, '300', '现金收讫']).out, /已登记站点缴纳的押金 300\.00 元/);
     // An order as the intake will bring it, near the phone.
-    const db = openDatabase(server.dbFile);
     const now = Date.now();
-    createRepositories(db).orders.create(
-      testOrder('PS2025070100001', null, 1, { createdAt: now, visitAt: now + 3_600_000 }),
+    await withStore(server.dbFile, (store) =>
+      store.orders.create(testOrder('PS2025070100001', null, 1, { createdAt: now, visitAt: now + 3_600_000 })),
     );
-    db.close();
 
     await page.goto(`/?path=${PAGE.deposit.path}`);
     await current(page, PAGE.deposit).getByText('押金金额：300.00').waitFor();

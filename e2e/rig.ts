@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PAGE, type PageEntry } from '../client/app/pages';
 import { SERVER_NODE_FLAGS } from '../scripts/server-flags.mjs';
+import type { Store } from '../server/store';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -306,6 +307,17 @@ export async function ops(dbFile: string, ...args: string[]): Promise<string> {
     env: { ...process.env, CORVELA_DB: dbFile },
   });
   return stdout;
+}
+
+/** Works on a started server's database through the server's own store, closed again after. */
+export async function withStore<T>(dbFile: string, work: (store: Store) => Promise<T>): Promise<T> {
+  const { createStore } = await import('../server/store');
+  const { store } = await createStore({ engine: 'sqlite', file: dbFile });
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
+  }
 }
 
 /** The operator completes a delivered order (待送瓶 → 已完成), as the customer's confirmation would; its output. */

@@ -6,9 +6,7 @@ import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UpdatePackageManifest } from '../client/contract';
-import { openDatabase } from '../server/db/connection';
 import { signingKeyFile, signPackage } from '../server/lib/update-signing';
-import { createRepositories } from '../server/repositories';
 import {
   PAGE,
   ROOT,
@@ -20,6 +18,7 @@ import {
   signIn,
   startServer,
   tempDir,
+  withStore,
 } from './rig';
 
 const rig = journeyRig();
@@ -158,22 +157,23 @@ describe('the installable web app', () => {
 });
 
 /** Offers `version` to every phone, as an update package at `url`. */
-function offer(version: number, url: string, bytes: Buffer, signature: string): void {
-  const db = openDatabase(rig.dbFile);
-  for (const client of [2, 3] as const)
-    createRepositories(db).appVersions.create({
-      appIdent: 'user',
-      client,
-      version,
-      versionName: String(version).split('').join('.'),
-      type: 1,
-      readme: '修复已知问题',
-      url,
-      size: bytes.length,
-      signature,
-      releasedAt: Date.now(),
-    });
-  db.close();
+function offer(version: number, url: string, bytes: Buffer, signature: string): Promise<void> {
+  return withStore(rig.dbFile, (store) =>
+    store.appVersions.release(
+      ([2, 3] as const).map((client) => ({
+        appIdent: 'user',
+        client,
+        version,
+        versionName: String(version).split('').join('.'),
+        type: 1 as const,
+        readme: '修复已知问题',
+        url,
+        size: bytes.length,
+        signature,
+        releasedAt: Date.now(),
+      })),
+    ),
+  );
 }
 
 describe('packages the phone cannot take', () => {
@@ -195,9 +195,7 @@ describe('packages the phone cannot take', () => {
       reset.remove();
     }
 
-    const db = openDatabase(rig.dbFile);
-    const published215 = createRepositories(db).appVersions.newest('user', 2)!;
-    db.close();
+    const published215 = (await withStore(rig.dbFile, (store) => store.appVersions.newest('user', 2)))!;
     assert.equal(published215.version, 215);
 
     // Signed by a key this build does not hold, as such a publish would have made it.
@@ -205,7 +203,12 @@ describe('packages the phone cannot take', () => {
     mkdirSync(folder, { recursive: true });
     const foreign = Buffer.from(JSON.stringify({ app_ident: 'user', version: 216, base: '/updates/216/', files: [] }));
     writeFileSync(join(folder, 'package.json'), foreign);
-    offer(216, '/updates/216/package.json', foreign, signPackage(foreign, generateKeyPairSync('ed25519').privateKey));
+    await offer(
+      216,
+      '/updates/216/package.json',
+      foreign,
+      signPackage(foreign, generateKeyPairSync('ed25519').privateKey),
+    );
     // Offered before the phone starts: its own check at start says nothing of it.
     const page = await rig.phone();
     await page.goto(`/?path=${PAGE.settings.path}`);
@@ -220,7 +223,7 @@ describe('packages the phone cannot take', () => {
 
     // 2.1.5's own package, rightly signed, offered as 2.1.7.
     const old = readFileSync(join(dirname(rig.dbFile), 'updates', '215', 'package.json'));
-    offer(217, '/updates/215/package.json', old, published215.signature!);
+    await offer(217, '/updates/215/package.json', old, published215.signature!);
     await check.click();
     await refused.waitFor();
     assert.equal(await restartQuestion(page).count(), 0);
@@ -235,18 +238,20 @@ describe('a whole installation package on Android', () => {
     const folder = join(dirname(rig.dbFile), 'updates', '300');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'corvela.apk'), randomBytes(3 * 1024 * 1024));
-    const db = openDatabase(rig.dbFile);
-    createRepositories(db).appVersions.create({
-      appIdent: 'user',
-      client: 3,
-      version: 300,
-      versionName: '3.0.0',
-      type: 2,
-      readme: '1. 全新的消息中心\n2. 修复已知问题',
-      url: '/updates/300/corvela.apk',
-      releasedAt: Date.now(),
-    });
-    db.close();
+    await withStore(rig.dbFile, (store) =>
+      store.appVersions.release([
+        {
+          appIdent: 'user',
+          client: 3,
+          version: 300,
+          versionName: '3.0.0',
+          type: 2,
+          readme: '1. 全新的消息中心\n2. 修复已知问题',
+          url: '/updates/300/corvela.apk',
+          releasedAt: Date.now(),
+        },
+      ]),
+    );
 
     const browser = await launchChromium();
     try {

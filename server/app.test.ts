@@ -7,14 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrls } from '#client/contract/endpoints.ts';
 import { apiPath } from './routes/endpoint';
-import { build, call, injectWithLogin, login, paidWorker } from './test/helper';
+import { build, call, injectWithLogin, login, paidWorker, testDb } from './test/helper';
 
 const LOGIN = apiPath('postloginByAccount');
 
 describe('the /api envelope', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
-    app = build();
+  beforeAll(async () => {
+    app = await build();
     // A route that fails the way an unforeseen bug would.
     app.register(async (scope) => {
       scope.post('/api/test/throws', async () => {
@@ -84,9 +84,9 @@ describe('the /api envelope', () => {
   });
 
   it('answers a failing database with a refusal, not a crash', async () => {
-    const broken = build();
+    const broken = await build();
     const token = await login(broken);
-    broken.ctx.db.close();
+    testDb(broken).close();
     const reply = await call(broken, 'postYajin', {}, token);
     expect(reply).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
     await broken.close();
@@ -124,7 +124,7 @@ describe('the /api envelope', () => {
   it('refuses a sign-in sent by GET with its fields in the query, and the log keeps no query', async () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
-    const logged = build({ logger: { level: 'info', stream } });
+    const logged = await build({ logger: { level: 'info', stream } });
     const query = `mobile=${paidWorker.mobile}&password=${paidWorker.password}`;
     const res = await logged.inject({ method: 'GET', url: `${LOGIN}?${query}` });
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
@@ -173,7 +173,7 @@ describe('the log', () => {
         done();
       },
     });
-    const app = build({ logger: { level: 'trace', stream } });
+    const app = await build({ logger: { level: 'trace', stream } });
     const post = await injectWithLogin(app);
     await post('postYajin');
     const token = (await call(app, 'postloginByAccount', { mobile: paidWorker.mobile, password: paidWorker.password }))
@@ -202,7 +202,7 @@ describe('the log', () => {
 describe('the built client', () => {
   let dir: string;
   let app: FastifyInstance;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvela-client-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Corvela</title><div id="app"></div>');
@@ -210,7 +210,7 @@ describe('the built client', () => {
     writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(dir, 'assets', 'index-4f2a9c.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><title>Corvela</title><div id="app"></div>'));
-    app = build({ clientDir: dir });
+    app = await build({ clientDir: dir });
   });
   afterAll(async () => {
     await app.close();
@@ -297,7 +297,7 @@ describe('the built client', () => {
     );
 
     it('sends HSTS when served over HTTPS behind a trusted proxy, and only then', async () => {
-      const proxied = build({ clientDir: dir, trustProxy: true });
+      const proxied = await build({ clientDir: dir, trustProxy: true });
       const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
       expect(https.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
       const http = await proxied.inject({ method: 'GET', url: '/' });
@@ -315,7 +315,7 @@ describe('the built client', () => {
   });
 
   it('answers the demo aids with 404, not the page, in a production start', async () => {
-    const production = build({ clientDir: dir, production: true });
+    const production = await build({ clientDir: dir, production: true });
     for (const url of ['/dev/sms', '/dev/barcodes'])
       expect((await production.inject({ method: 'GET', url })).statusCode).toBe(404);
     await production.close();
@@ -332,7 +332,7 @@ describe('the built client', () => {
   });
 
   it('starts without a client folder and serves the demo pictures', async () => {
-    const bare = build({ clientDir: join(dir, 'missing') });
+    const bare = await build({ clientDir: join(dir, 'missing') });
     expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
     const avatar = await bare.inject({ method: 'GET', url: paidWorker.headImg });
     expect(avatar.statusCode).toBe(200);

@@ -4,8 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { AppContext } from './context';
-import { MEMORY, openDatabase } from './db/connection';
-import { isNewDatabase, migrate } from './db/migrate';
 import { settlePurpose } from './domain/database-purpose';
 import { connectionCap, guardConnections } from './lib/connection-guard';
 import { codeKeyFile, loadCodeKey } from './lib/code-key';
@@ -14,7 +12,9 @@ import { makePrivate } from './lib/private-files';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './lib/secrets';
 import { smsGatewayFromSettings, type SmsGateway } from './lib/sms-gateway';
 import { HTTP_MSG } from './messages/http';
-import { createRepositories } from './repositories';
+import { createStore, storeLocation, type OpenedStore, type StoreLocation } from './store';
+import type { DatabasePurpose } from './store/database-purpose';
+import { MEMORY } from './store/sqlite';
 import apiRoutes from './routes';
 import devBarcodeRoutes from './routes/dev-barcodes';
 import devPaymentRoutes from './routes/dev-payment';
@@ -27,8 +27,10 @@ import { sweepOrphanUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
 export interface BuildOptions {
-  /** Database file; ':memory:' for a fresh database. */
+  /** The SQLite file; ':memory:' for a fresh database. Default: the store the settings name (store/index.ts). */
   dbFile?: string;
+  /** Where the data is kept, over `dbFile` and the settings. */
+  database?: StoreLocation;
   /** Folder of the built client; served at "/" when it holds an index.html. */
   clientDir?: string;
   logger?: boolean | Record<string, unknown>;
@@ -109,6 +111,9 @@ export function trustProxySetting(text: string | undefined): FastifyServerOption
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The folder of the files kept beside a database that is not a file of its own: uploads, keys, packages. */
+const DEFAULT_DATA_DIR = './data';
+
 /** A URL as the log keeps it: a query may carry fields, so only its presence is noted. */
 export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
@@ -139,52 +144,70 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   };
 }
 
-export function buildApp(options: BuildOptions = {}): FastifyInstance {
-  const dbFile = options.dbFile ?? (process.env.CORVELA_DB || './data/corvela.sqlite');
+/** Where the options and the settings say the data is: `database`, else the file `dbFile`, else the environment. */
+function locationOf(options: BuildOptions): StoreLocation {
+  if (options.database) return options.database;
+  return options.dbFile === undefined ? storeLocation(process.env) : { engine: 'sqlite', file: options.dbFile };
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const location = locationOf(options);
   const clientDir = options.clientDir ?? './dist';
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const now = options.now ?? (() => new Date());
   const productionStart = options.production ?? isProduction();
   const seedAsked = options.seed ?? !productionStart;
 
-  // A database in memory gets a folder that lives as long as the app does.
-  const temporaryData = options.dataDir === undefined && dbFile === MEMORY;
+  // A database in memory gets a folder that lives as long as the app does; one on a server keeps its files in
+  // the data folder of the working directory.
+  const temporaryData = options.dataDir === undefined && location.engine === 'sqlite' && location.file === MEMORY;
   const dataDir =
-    options.dataDir ?? (temporaryData ? mkdtempSync(join(tmpdir(), 'corvela-data-')) : dirname(resolve(dbFile)));
+    options.dataDir ??
+    (temporaryData
+      ? mkdtempSync(join(tmpdir(), 'corvela-data-'))
+      : location.engine === 'sqlite'
+        ? dirname(resolve(location.file))
+        : resolve(DEFAULT_DATA_DIR));
+  const removeTemporary = () => {
+    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
+  };
 
-  const db = openDatabase(dbFile);
-  let created: boolean;
+  let opened: OpenedStore;
   try {
-    created = isNewDatabase(db);
-    migrate(db, undefined, () => now().getTime());
+    const codeKey = loadCodeKey(options.codeKeyFile ?? codeKeyFile(dataDir, options.dataDir ? {} : process.env));
+    opened = await createStore(location, { codeKey, now: () => now().getTime() });
   } catch (error) {
-    db.close();
-    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
+    removeTemporary();
     throw error;
   }
-  let codeKey: Buffer;
+  const { store, created } = opened;
+  let purpose: DatabasePurpose;
   try {
-    codeKey = loadCodeKey(options.codeKeyFile ?? codeKeyFile(dataDir, options.dataDir ? {} : process.env));
+    ({ purpose } = await settlePurpose(store, {
+      created,
+      purposeIfCreated: seedAsked ? 'demo' : 'production',
+      now: now().getTime(),
+    }));
   } catch (error) {
-    db.close();
-    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
+    await store.close();
+    removeTemporary();
     throw error;
   }
-  const repos = createRepositories(db, { codeKey });
-  const { purpose } = settlePurpose(repos, {
-    created,
-    purposeIfCreated: seedAsked ? 'demo' : 'production',
-    now: now().getTime(),
-  });
   const production = productionStart || purpose === 'production';
   const uploadsDir = join(dataDir, 'uploads');
   if (options.chores ?? true) {
-    // Uploads an older start stored readable to all are closed up; new ones are made so.
-    makePrivate(uploadsDir);
-    if (seedAsked && purpose === 'demo') seedIfEmpty(repos, { now: now().getTime(), scryptCost });
-    repos.tokens.purgeExpired(now().getTime());
-    // Another process may be writing an upload of its own right now, so only a lone start sweeps.
-    sweepOrphanUploads(uploadsDir, repos.uploads);
+    try {
+      // Uploads an older start stored readable to all are closed up; new ones are made so.
+      makePrivate(uploadsDir);
+      if (seedAsked && purpose === 'demo') await seedIfEmpty(store, { now: now().getTime(), scryptCost });
+      await store.tokens.purgeExpired(now().getTime());
+      // Another process may be writing an upload of its own right now, so only a lone start sweeps.
+      await sweepOrphanUploads(uploadsDir, store.uploads);
+    } catch (error) {
+      await store.close();
+      removeTemporary();
+      throw error;
+    }
   }
 
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
@@ -207,8 +230,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   });
 
   const ctx: AppContext = {
-    db,
-    repos,
+    store,
     purpose,
     production,
     now,
@@ -225,8 +247,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
-    if (db.open) db.close();
-    if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
+    await store.close();
+    removeTemporary();
   });
 
   const connectSources = options.connectSources ?? (process.env.CORVELA_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);

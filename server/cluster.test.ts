@@ -63,51 +63,44 @@ describe(`the compiled server as ${PROCESSES} processes on one database`, { time
     await buildServer(ROOT, out);
     const dbFile = join(dir, 'db.sqlite');
     // A production database without demo data: workers with deposits and live sign-ins, and a few open orders.
-    const app = buildApp({ dbFile, clientDir: '/nonexistent-client', production: true, logger: false });
-    const { repos } = app.ctx;
+    const app = await buildApp({ dbFile, clientDir: '/nonexistent-client', production: true, logger: false });
+    const { store } = app.ctx;
     const now = Date.now();
     const password = hashPasswordSync(PASSWORD, 16);
     const payPassword = hashPasswordSync(PAY_PASSWORD, 16);
-    repos.transaction(() => {
-      writeSetting(repos, SETTINGS.depositPrice, 30000);
-      for (let i = 0; i < PAYERS; i += 1) {
-        const payer = addWorker(app, { passwordHash: password });
-        repos.ledger.move(payer.id, 50000, { kind: 'opening', now });
-        repos.workers.setPayPasswordHash(payer.id, payPassword);
-        payers.push(payer);
-      }
-      for (let i = 0; i < SIGN_INS; i += 1) signInMobiles.push(addWorker(app, { passwordHash: password }).mobile);
-      for (let i = 0; i < GRABBERS; i += 1) tokens.push(addWorker(app, { depositFen: 30000 }));
-      for (let i = 0; i < 5; i += 1)
-        orderIds.push(
-          repos.orders.create({
-            orderSn: `CL${i}`,
-            deliveryMethod: '送气上门',
-            hasCylinder: true,
-            levelId: 0,
-            hasLift: false,
-            visitAt: now,
-            incomeFen: 1500,
-            address: {
-              province: '上海市',
-              city: '上海市',
-              district: '黄浦区',
-              address: '南京东路1号',
-              name: '张三',
-              sex: 1,
-              mobile: '13900000000',
-              labelName: null,
-            },
-            customerMobile: '13900000000',
-            lat: 31.23 + i / 1000,
-            lon: 121.47,
-            remark: null,
-            img: null,
-            createdAt: now + i,
-            items: [{ skuName: '15kg', num: 1 }],
-          }),
-        );
-    });
+    await writeSetting(store, SETTINGS.depositPrice, 30000);
+    for (let i = 0; i < PAYERS; i += 1)
+      payers.push(await addWorker(app, { passwordHash: password, balanceFen: 50000, payPasswordHash: payPassword }));
+    for (let i = 0; i < SIGN_INS; i += 1) signInMobiles.push((await addWorker(app, { passwordHash: password })).mobile);
+    for (let i = 0; i < GRABBERS; i += 1) tokens.push(await addWorker(app, { depositFen: 30000 }));
+    orderIds = await store.orders.createMany(
+      Array.from({ length: 5 }, (_, i) => ({
+        orderSn: `CL${i}`,
+        deliveryMethod: '送气上门',
+        hasCylinder: true,
+        levelId: 0,
+        hasLift: false,
+        visitAt: now,
+        incomeFen: 1500,
+        address: {
+          province: '上海市',
+          city: '上海市',
+          district: '黄浦区',
+          address: '南京东路1号',
+          name: '张三',
+          sex: 1,
+          mobile: '13900000000',
+          labelName: null,
+        },
+        customerMobile: '13900000000',
+        lat: 31.23 + i / 1000,
+        lon: 121.47,
+        remark: null,
+        img: null,
+        createdAt: now + i,
+        items: [{ skuName: '15kg', num: 1 }],
+      })),
+    );
     await app.close();
 
     child = spawn(process.execPath, [join(out, 'main.js')], {

@@ -44,7 +44,7 @@ describe('connections', { timeout: 20_000 }, () => {
   let port: number;
   beforeAll(async () => {
     // Short limits so that the cut-offs come within a test; the real ones are seconds to minutes.
-    app = build({
+    app = await build({
       connectionLimits: { idleMs: 300, headersMs: 400, requestMs: 800, keepAliveMs: 300, maxRequestsPerSocket: 2 },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -106,7 +106,7 @@ describe('the cap on open connections', { timeout: 60_000 }, () => {
   // Regression: connections that never sent a byte held their file descriptors, and past the process's file
   // limit the server could accept nobody.
   it('answers a connection past the cap at once, cuts the silent ones at the idle limit, then serves again', async () => {
-    const app = build({
+    const app = await build({
       connectionLimits: {
         idleMs: 1500,
         headersMs: 20_000,

@@ -1,14 +1,13 @@
-import type { Db } from './db/connection';
-import type { Repositories } from './repositories';
-import type { DatabasePurpose } from './repositories/database-purpose';
 import type { SmsGateway } from './lib/sms-gateway';
-import type { GuardPolicy } from './repositories/login-guard';
-import type { TokenPolicy } from './repositories/tokens';
+import type { Store } from './store';
+import type { DatabasePurpose } from './store/database-purpose';
+import type { GuardPolicy } from './store/login-guard';
+import type { TokenPolicy } from './store/tokens';
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
-  db: Db;
-  repos: Repositories;
+  /** Every read and write of the data; closed when the app closes. */
+  store: Store;
   /** What the database was made for. */
   purpose: DatabasePurpose;
   /** Served as production: a production start, or a production database. */

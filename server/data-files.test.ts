@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_KEY_FILE_NAME, loadCodeKey } from './lib/code-key';
 import { publishUpdate } from './publish';
 import { apiPath } from './routes/endpoint';
-import { build, call, login, paidWorker } from './test/helper';
+import { build, call, login, paidWorker, testDb } from './test/helper';
 import { codeFor } from './test/sms';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
@@ -35,7 +35,7 @@ function modes(root: string): Record<string, string> {
 const onlyPrivate = (found: Record<string, string>) =>
   Object.entries(found).filter(([, octal]) => octal !== '600' && octal !== '700');
 
-async function uploadImage(app: ReturnType<typeof build>, token: string) {
+async function uploadImage(app: Awaited<ReturnType<typeof build>>, token: string) {
   const payload = Buffer.concat([
     Buffer.from(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
@@ -52,9 +52,9 @@ async function uploadImage(app: ReturnType<typeof build>, token: string) {
   expect(res.json().code).toBe(1);
 }
 
-function publish(app: ReturnType<typeof build>, dataDir: string) {
-  const result = publishUpdate({
-    repos: app.ctx.repos,
+async function publish(app: Awaited<ReturnType<typeof build>>, dataDir: string) {
+  const result = await publishUpdate({
+    store: app.ctx.store,
     dataDir,
     keyFile: join(dataDir, 'update-signing-key.pem'),
     version: '215',
@@ -76,12 +76,12 @@ function publish(app: ReturnType<typeof build>, dataDir: string) {
 describe("the data files are the server's user's alone", () => {
   it('for a new data folder: the database and its WAL, the keys, uploads and update packages', async () => {
     const dataDir = join(dir, 'data');
-    const app = build({ dbFile: join(dataDir, 'corvela.sqlite') });
+    const app = await build({ dbFile: join(dataDir, 'corvela.sqlite') });
     try {
       const token = await login(app);
       await uploadImage(app, token);
       await codeFor(app, paidWorker.mobile, 3);
-      publish(app, dataDir);
+      await publish(app, dataDir);
       const found = modes(dataDir);
       expect(Object.keys(found)).toEqual(
         expect.arrayContaining([
@@ -111,12 +111,12 @@ describe("the data files are the server's user's alone", () => {
     const old = new Database(file);
     old.pragma('journal_mode = WAL');
     old.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
-    const app = build({ dbFile: file });
+    const app = await build({ dbFile: file });
     old.close();
     for (const path of [file, `${file}-wal`, `${file}-shm`]) chmodSync(path, 0o644);
     await app.close();
     writeFileSync(join(dataDir, 'updates', '214', 'build', 'index.html'), '<!doctype html>', { mode: 0o644 });
-    const again = build({ dbFile: file });
+    const again = await build({ dbFile: file });
     try {
       await again.ready();
       const found = modes(dataDir);
@@ -135,16 +135,16 @@ describe('SMS codes in the database', () => {
   it('tell nothing from a copy of the database: no six digits match, and a server with another key finds none', async () => {
     const dataDir = join(dir, 'data');
     const dbFile = join(dataDir, 'corvela.sqlite');
-    const app = build({ dbFile });
+    const app = await build({ dbFile });
     const code = await codeFor(app, paidWorker.mobile, 3);
-    const row = app.ctx.db.prepare('SELECT mobile, type, code_hash FROM verify_codes').get() as {
+    const row = testDb(app).prepare('SELECT mobile, type, code_hash FROM verify_codes').get() as {
       mobile: string;
       type: number;
       code_hash: string;
     };
     const copy = join(dir, 'copy', 'corvela.sqlite');
     mkdirSync(join(dir, 'copy'));
-    await app.ctx.db.backup(copy);
+    await testDb(app).backup(copy);
     await app.close();
 
     const found: string[] = [];
@@ -156,7 +156,7 @@ describe('SMS codes in the database', () => {
     expect(found).toEqual([]);
 
     // The copy served without the key: the right code is wrong to it.
-    const thief = build({ dbFile: copy });
+    const thief = await build({ dbFile: copy });
     const signIn = { mobile: paidWorker.mobile, code };
     try {
       expect((await call(thief, 'postUserMobileLogin', signIn)).msg).toBe('验证码错误');
@@ -164,7 +164,7 @@ describe('SMS codes in the database', () => {
       await thief.close();
     }
     // With its key, the code is live.
-    const owner = build({ dbFile });
+    const owner = await build({ dbFile });
     try {
       expect((await call(owner, 'postUserMobileLogin', signIn)).code).toBe(1);
     } finally {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/connection';
+import { openDatabase } from './store/sqlite/connection';
 import { loadSeedSettings } from './seed/settings';
 
 const ROOT = new URL('..', import.meta.url).pathname;

@@ -5,7 +5,7 @@ import { isProduction } from './lib/mode';
 import type { AppContext } from './context';
 import { openDemoAccounts } from './domain/database-purpose';
 import { missingRequiredSettings, SETTINGS } from './domain/settings';
-import type { DatabasePurpose } from './repositories/database-purpose';
+import type { DatabasePurpose } from './store/database-purpose';
 import { loadSeedSettings } from './seed/settings';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -35,14 +35,14 @@ interface StartFacts {
   demoAccounts: string[];
 }
 
-function startFacts(ctx: AppContext): StartFacts {
+async function startFacts(ctx: AppContext): Promise<StartFacts> {
   return {
-    workers: ctx.repos.workers.count(),
+    workers: await ctx.store.workers.count(),
     smsAvailable: ctx.sms.available !== false,
     production: ctx.production,
     purpose: ctx.purpose,
-    missingSettings: missingRequiredSettings(ctx.repos).map((setting) => setting.name),
-    demoAccounts: openDemoAccounts(ctx.repos),
+    missingSettings: (await missingRequiredSettings(ctx.store)).map((setting) => setting.name),
+    demoAccounts: await openDemoAccounts(ctx.store),
   };
 }
 
@@ -84,12 +84,12 @@ function announce(shownPort: number, facts: StartFacts) {
 
 if (processes > 1 && cluster.isPrimary) {
   // The chores (migrations, demo data, expired sign-ins, stray uploads) are done once, before any process starts.
-  const chores = buildApp({ logger: false, production });
-  const facts = startFacts(chores.ctx);
+  const chores = await buildApp({ logger: false, production });
+  const facts = await startFacts(chores.ctx);
   await chores.close();
   runPrimary({ count: processes, onListening: (shownPort) => announce(shownPort, facts) });
 } else {
-  const app = buildApp({
+  const app = await buildApp({
     logger: { level: process.env.LOG_LEVEL || 'info' },
     production,
     chores: cluster.isPrimary,
@@ -106,7 +106,7 @@ if (processes > 1 && cluster.isPrimary) {
   if (cluster.isPrimary) {
     const bound = app.server.address();
     const shownPort = bound && typeof bound === 'object' ? bound.port : port;
-    announce(shownPort, startFacts(app.ctx));
+    announce(shownPort, await startFacts(app.ctx));
   }
 
   let closing = false;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { openDatabase } from './db/connection';
+import { openDatabase } from './store/sqlite/connection';
 import { runOps, USAGE } from './ops';
 import { loadSeedCylinders } from './seed/settings';
 import { call, injectWithLogin, paidWorker, TEST_SCRYPT_COST } from './test/helper';
@@ -18,17 +18,17 @@ describe('npm run ops', () => {
     dir = mkdtempSync(join(tmpdir(), 'corvela-ops-'));
     dbFile = join(dir, 'corvela.sqlite');
     // The server creates and seeds the file first, as on a real machine.
-    await buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST }).close();
+    await (await buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST })).close();
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   function ops(...args: string[]) {
     return opsWith({}, ...args);
   }
-  function opsWith(options: { password?: string }, ...args: string[]) {
+  async function opsWith(options: { password?: string }, ...args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runOps(args, {
+    const code = await runOps(args, {
       ...options,
       dbFile,
       scryptCost: TEST_SCRYPT_COST,
@@ -48,28 +48,26 @@ describe('npm run ops', () => {
       db.close();
     }
   };
-  const snOf = (status: string) => {
-    const line = ops('orders')
-      .out.split('\n')
-      .find((l) => l.trim().startsWith(status))!;
+  const snOf = async (status: string) => {
+    const line = (await ops('orders')).out.split('\n').find((l) => l.trim().startsWith(status))!;
     return line.trim().split(/\s+/)[1];
   };
 
   it('completes a delivered order once, and the server then lists it as completed', async () => {
-    const sn = snOf('待送瓶');
+    const sn = await snOf('待送瓶');
     expect(orderBySn(sn)).toEqual({ status: 4, completed_at: null });
-    const done = ops('complete', sn);
+    const done = await ops('complete', sn);
     expect(done).toMatchObject({ code: 0, err: '' });
     expect(done.out).toContain(`订单 ${sn}：待送瓶 → 已完成`);
     expect(orderBySn(sn)).toEqual({ status: 5, completed_at: expect.any(Number) });
 
-    expect(ops('complete', sn)).toEqual({
+    expect(await ops('complete', sn)).toEqual({
       code: 1,
       out: '',
       err: `订单 ${sn} 当前为「已完成」，只有「待送瓶」的订单可以完成`,
     });
 
-    const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const app = await buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
     const post = await injectWithLogin(app, paidWorker.mobile);
     const completed = (await post('postPsOrderList', { status: 5, list_rows: 50 })).data.data.map(
       (o: { order_sn: string }) => o.order_sn,
@@ -80,17 +78,17 @@ describe('npm run ops', () => {
 
   it.each([
     ['an order not yet collected', () => snOf('待取瓶'), /当前为「待取瓶」/],
-    ['an unknown order', () => 'PS000000', /没有订单编号为 PS000000 的订单/],
-  ])('refuses %s with a message and exit code 1', (_case, sn, message) => {
-    const result = ops('complete', sn());
+    ['an unknown order', async () => 'PS000000', /没有订单编号为 PS000000 的订单/],
+  ])('refuses %s with a message and exit code 1', async (_case, sn, message) => {
+    const result = await ops('complete', await sn());
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
   });
 
   it('adds a worker with the password the operator gives, who can then sign in; the password is never printed', async () => {
-    const added = opsWith({ password: 'Start2025' }, 'add-worker', '13900000777');
+    const added = await opsWith({ password: 'Start2025' }, 'add-worker', '13900000777');
     expect(added).toEqual({ code: 0, out: '已新建配送员账号 13900000777（押金未缴）', err: '' });
-    const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const app = await buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
     const reply = await call(app, 'postloginByAccount', { mobile: '13900000777', password: 'Start2025' });
     expect(reply.code).toBe(1);
     await app.close();
@@ -102,8 +100,8 @@ describe('npm run ops', () => {
     ['no password', '13900000778', undefined, '密码须为6-12位字母或数字'],
     ['a password with a symbol', '13900000778', 'pass_word1', '密码须为6-12位字母或数字'],
     ['a password too short', '13900000778', 'ab12', '密码须为6-12位字母或数字'],
-  ])('add-worker refuses %s with exit code 1', (_case, mobile, password, message) => {
-    expect(opsWith({ password }, 'add-worker', mobile)).toEqual({ code: 1, out: '', err: message });
+  ])('add-worker refuses %s with exit code 1', async (_case, mobile, password, message) => {
+    expect(await opsWith({ password }, 'add-worker', mobile)).toEqual({ code: 1, out: '', err: message });
   });
 
   it('add-worker reads the password from standard input, and a production database gets no demo data', () => {
@@ -135,12 +133,12 @@ describe('npm run ops', () => {
     [['finish', 'A']],
     [['barcodes', 'extra']],
     [['add-worker']],
-  ])('%j: the usage and exit code 2', (args) => {
-    expect(ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
+  ])('%j: the usage and exit code 2', async (args) => {
+    expect(await ops(...args)).toEqual({ code: 2, out: '', err: USAGE });
   });
 
-  it("prints the held cylinders per worker and the stations' stock", () => {
-    const { code, out } = ops('barcodes');
+  it("prints the held cylinders per worker and the stations' stock", async () => {
+    const { code, out } = await ops('barcodes');
     expect(code).toBe(0);
     const lines = out.split('\n');
     const heldLine = lines[lines.findIndex((l) => l.includes(paidWorker.mobile)) + 1];
@@ -152,20 +150,20 @@ describe('npm run ops', () => {
   });
 
   it('refunds a paid deposit to the balance once, and sets the way the cashier offers', async () => {
-    expect(ops('refund-deposit', paidWorker.mobile)).toMatchObject({
+    expect(await ops('refund-deposit', paidWorker.mobile)).toMatchObject({
       code: 0,
       out: `${paidWorker.nickname} ${paidWorker.mobile}：押金 300.00 元已退回余额`,
     });
-    expect(ops('refund-deposit', paidWorker.mobile)).toMatchObject({
+    expect(await ops('refund-deposit', paidWorker.mobile)).toMatchObject({
       code: 1,
       err: `${paidWorker.mobile} 没有已缴纳的押金`,
     });
-    expect(ops('pay-switch', '1').code).toBe(0);
-    expect(ops('pay-switch', 'yes')).toMatchObject({
+    expect((await ops('pay-switch', '1')).code).toBe(0);
+    expect(await ops('pay-switch', 'yes')).toMatchObject({
       code: 1,
       err: '收银台支付方式只能是 0（余额支付）或 1（微信支付）',
     });
-    const app = buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
+    const app = await buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST });
     const post = await injectWithLogin(app, paidWorker.mobile);
     expect((await post('postYajin')).code).toBe(0);
     expect((await post('getMyMoney')).data.user_money).toBe(((paidWorker.balanceFen + 30000) / 100).toFixed(2));
@@ -173,10 +171,12 @@ describe('npm run ops', () => {
     await app.close();
   });
 
-  it('makes no database without NODE_ENV=production: a demo database is made by a demo start, with its data', () => {
+  it('makes no database without NODE_ENV=production: a demo database is made by a demo start, with its data', async () => {
     const fresh = join(dir, 'new', 'corvela.sqlite');
     const err: string[] = [];
-    expect(runOps(['barcodes'], { dbFile: fresh, production: false, out: () => {}, err: (l) => err.push(l) })).toBe(1);
+    expect(
+      await runOps(['barcodes'], { dbFile: fresh, production: false, out: () => {}, err: (l) => err.push(l) }),
+    ).toBe(1);
     expect(err.join('\n')).toMatch(/^数据库 .* 还不存在。演示：先运行 npm start/);
     expect(existsSync(fresh)).toBe(false);
   });

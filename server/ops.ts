@@ -20,8 +20,6 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { validate } from '../client/services/validate';
-import { MEMORY, openDatabase } from './db/connection';
-import { isNewDatabase, migrate } from './db/migrate';
 import { settlePurpose } from './domain/database-purpose';
 import { recordStationDeposit, refundDepositToBalance } from './domain/deposits';
 import { changeSetting, listSettings, SETTINGS } from './domain/settings';
@@ -33,13 +31,15 @@ import { signingKeyFile } from './lib/update-signing';
 import { publishUpdate, REBUILD_FLAG, SERVED_CLIENT_DIR, type ClientBuilder } from './publish';
 import { accountName, ACCOUNT_COMMANDS, findAccount } from './ops-account';
 import { STATUS_TEXT } from './lib/views';
-import { createRepositories, type Repositories } from './repositories';
-import { ORDER_STATUS } from './repositories/orders';
-import type { DepositWay } from './repositories/deposits';
-import type { MoveKind } from './repositories/ledger';
+import { createStore, DEFAULT_DB_FILE, type Store } from './store';
+import { StoreConflict } from './store/errors';
+import { MEMORY } from './store/sqlite';
+import { ORDER_STATUS } from './store/orders';
+import type { DepositWay } from './store/deposits';
+import type { MoveKind } from './store/ledger';
 import { MOBILE } from './schemas/common';
 
-export const DEFAULT_DB_FILE = './data/corvela.sqlite';
+export { DEFAULT_DB_FILE };
 
 export const USAGE = [
   '用法：npm run ops -- <命令>',
@@ -60,26 +60,26 @@ export const USAGE = [
 
 const unknownAccount = (mobile: string): OpsResult => ({ ok: false, message: `没有手机号为 ${mobile} 的配送员` });
 
-export function refundDeposit(repos: Repositories, mobile: string, now: number): OpsResult {
-  const worker = findAccount(repos, mobile);
+export async function refundDeposit(store: Store, mobile: string, now: number): Promise<OpsResult> {
+  const worker = await findAccount(store, mobile);
   if (!worker) return unknownAccount(mobile);
   if (worker.closed_at !== null)
     return { ok: false, message: `${accountName(worker)}：已注销的账号用 close-account ${mobile} 结清押金和余额` };
-  const refunded = refundDepositToBalance(repos, worker.id, now);
+  const refunded = await refundDepositToBalance(store, worker.id, now);
   if (!refunded.ok) return { ok: false, message: `${mobile} ${refunded.refusal}` };
   return { ok: true, lines: [`${accountName(worker)}：押金 ${fenToText(refunded.value.amount_fen)} 元已退回余额`] };
 }
 
-export function recordDeposit(
-  repos: Repositories,
+export async function recordDeposit(
+  store: Store,
   args: { mobile: string; amount: string; note: string },
   now: number,
-): OpsResult {
-  const worker = findAccount(repos, args.mobile);
+): Promise<OpsResult> {
+  const worker = await findAccount(store, args.mobile);
   if (!worker) return unknownAccount(args.mobile);
   const amount = SETTINGS.depositPrice.parse(args.amount, { production: false });
   if (!amount.ok) return { ok: false, message: amount.refusal };
-  const recorded = recordStationDeposit(repos, worker.id, { amountFen: amount.value, note: args.note, now });
+  const recorded = await recordStationDeposit(store, worker.id, { amountFen: amount.value, note: args.note, now });
   if (!recorded.ok) return { ok: false, message: `${accountName(worker)}：${recorded.refusal}` };
   const { deposit, priceFen } = recorded.value;
   const note = deposit.note ? `，备注：${deposit.note}` : '';
@@ -91,8 +91,8 @@ export function recordDeposit(
 /** Whether the database is a production one, for the settings whose check depends on it. */
 type SettingsContext = { production: boolean };
 
-export function showSettings(repos: Repositories): OpsResult {
-  const lines = listSettings(repos);
+export async function showSettings(store: Store): Promise<OpsResult> {
+  const lines = await listSettings(store);
   const width = Math.max(...lines.map((line) => line.name.length));
   return {
     ok: true,
@@ -104,8 +104,13 @@ export function showSettings(repos: Repositories): OpsResult {
   };
 }
 
-export function setSetting(repos: Repositories, name: string, value: string, context: SettingsContext): OpsResult {
-  const changed = changeSetting(repos, name, value, context);
+export async function setSetting(
+  store: Store,
+  name: string,
+  value: string,
+  context: SettingsContext,
+): Promise<OpsResult> {
+  const changed = await changeSetting(store, name, value, context);
   if (!changed.ok) return { ok: false, message: changed.refusal };
   return { ok: true, lines: [`${changed.value.title}（${name}）：${changed.value.text}`] };
 }
@@ -127,11 +132,11 @@ const MOVE_TEXT: Record<MoveKind, string> = {
 const signed = (fen: number) => (fen > 0 ? `+${fenToText(fen)}` : fenToText(fen));
 
 /** One account as the operator looks it up: deposits, balance and its ledger, and what it still holds. */
-export function showAccount(repos: Repositories, mobile: string): OpsResult {
-  const worker = findAccount(repos, mobile);
+export async function showAccount(store: Store, mobile: string): Promise<OpsResult> {
+  const worker = await findAccount(store, mobile);
   if (!worker) return unknownAccount(mobile);
   const lines = [accountName(worker)];
-  const deposits = repos.deposits.history(worker.id);
+  const deposits = await store.deposits.history(worker.id);
   if (!deposits.length) lines.push('押金：未缴纳');
   for (const d of deposits) {
     const ended = d.refunded_at === null ? '（在用）' : `，${formatDateTime(d.refunded_at)} 已退回余额`;
@@ -141,17 +146,17 @@ export function showAccount(repos: Repositories, mobile: string): OpsResult {
     );
   }
   lines.push(`余额：${fenToText(worker.balance_fen)} 元`);
-  for (const m of repos.ledger.moves(worker.id)) {
-    const order = m.order_id === null ? '' : ` ${repos.payments.findById(m.order_id)?.order_sn ?? ''}`;
+  for (const m of await store.ledger.moves(worker.id)) {
+    const order = m.order_id === null ? '' : ` ${(await store.payments.findById(m.order_id))?.order_sn ?? ''}`;
     const note = m.note ? `  ${m.note}` : '';
     lines.push(
       `  ${formatDateTime(m.moved_at)}  ${MOVE_TEXT[m.kind]}  ${signed(m.change_fen)}  余额 ${fenToText(m.balance_fen)}${order}${note}`,
     );
   }
-  const orders = repos.orders.inProgressOf(worker.id);
+  const orders = await store.orders.inProgressOf(worker.id);
   if (orders.length)
     lines.push(`进行中的订单：${orders.map((o) => `${o.order_sn} ${statusName(o.status)}`).join('、')}`);
-  const cylinders = repos.cylinders.heldBy(worker.id);
+  const cylinders = await store.cylinders.heldBy(worker.id);
   if (cylinders.length) lines.push(`持有气瓶：${cylinders.map((c) => c.barcode).join('、')}`);
   return { ok: true, lines };
 }
@@ -164,24 +169,24 @@ function newInviteCode(): string {
 }
 
 /** A worker account with the password the operator chose, by the rule the phone checks passwords with. */
-export function addWorker(
-  repos: Repositories,
+export async function addWorker(
+  store: Store,
   mobile: string,
   password: string,
   options: { now: number; scryptCost: number },
-): OpsResult {
+): Promise<OpsResult> {
   if (!MOBILE.test(mobile)) return { ok: false, message: `手机号格式错误：${mobile}` };
   if (!validate(password, 'password')) return { ok: false, message: '密码须为6-12位字母或数字' };
-  if (repos.workers.findByMobile(mobile)) return { ok: false, message: `手机号 ${mobile} 已有账号` };
+  if (await store.workers.findByMobile(mobile)) return { ok: false, message: `手机号 ${mobile} 已有账号` };
   const passwordHash = hashPasswordSync(password, options.scryptCost);
   for (let attempt = 0; ; attempt++) {
     const inviteCode = newInviteCode();
     try {
-      repos.workers.create({ mobile, passwordHash, inviteCode, createdAt: options.now });
+      await store.workers.create({ mobile, passwordHash, inviteCode, createdAt: options.now });
       return { ok: true, lines: [`已新建配送员账号 ${mobile}（押金未缴）`] };
     } catch (error) {
       // Another account drew the same invite code: draw again.
-      if (attempt < 5 && /UNIQUE constraint failed: workers\.invite_code/.test((error as Error).message)) continue;
+      if (attempt < 5 && error instanceof StoreConflict && error.taken === 'workers.invite_code') continue;
       throw error;
     }
   }
@@ -191,8 +196,8 @@ export type OpsResult = { ok: true; lines: string[] } | { ok: false; message: st
 
 const statusName = (status: number) => STATUS_TEXT[status] ?? `状态${status}`;
 
-export function completeOrder(repos: Repositories, orderSn: string, now: number): OpsResult {
-  const order = repos.orders.findBySn(orderSn);
+export async function completeOrder(store: Store, orderSn: string, now: number): Promise<OpsResult> {
+  const order = await store.orders.findBySn(orderSn);
   if (!order) return { ok: false, message: `没有订单编号为 ${orderSn} 的订单` };
   if (order.status !== ORDER_STATUS.toDeliver) {
     const from = statusName(order.status);
@@ -202,9 +207,9 @@ export function completeOrder(repos: Repositories, orderSn: string, now: number)
     };
   }
   // The conditional update, not the check above, decides: the server may have moved the order meanwhile.
-  if (!repos.orders.complete(order.id, now))
+  if (!(await store.orders.complete(order.id, now)))
     return { ok: false, message: `订单 ${orderSn} 的状态刚刚变了，请重新查看` };
-  const worker = order.worker_id === null ? undefined : repos.workers.findById(order.worker_id);
+  const worker = order.worker_id === null ? undefined : await store.workers.findById(order.worker_id);
   const who = worker ? `，配送员 ${worker.user_nickname} ${worker.mobile}` : '';
   return {
     ok: true,
@@ -212,10 +217,10 @@ export function completeOrder(repos: Repositories, orderSn: string, now: number)
   };
 }
 
-export function listOrders(repos: Repositories): OpsResult {
+export async function listOrders(store: Store): Promise<OpsResult> {
   const lines: string[] = [];
   let lastWorker: number | null = null;
-  for (const line of repos.orders.heldByWorkers()) {
+  for (const line of await store.orders.heldByWorkers()) {
     if (line.worker_id !== lastWorker) lines.push(`${line.user_nickname} ${line.mobile}`);
     lastWorker = line.worker_id;
     lines.push(`  ${statusName(line.status)}  ${line.order_sn}`);
@@ -223,10 +228,10 @@ export function listOrders(repos: Repositories): OpsResult {
   return { ok: true, lines: lines.length ? lines : ['配送员名下没有订单'] };
 }
 
-export function listBarcodes(repos: Repositories): OpsResult {
+export async function listBarcodes(store: Store): Promise<OpsResult> {
   const lines: string[] = [];
   const byWorker = new Map<string, { held: string[]; empty: string[] }>();
-  for (const c of repos.cylinders.withWorkers()) {
+  for (const c of await store.cylinders.withWorkers()) {
     const who = `${c.user_nickname} ${c.mobile}`;
     const entry = byWorker.get(who) ?? { held: [], empty: [] };
     (c.state === 'held' ? entry.held : entry.empty).push(`${c.barcode}（${c.sku_name}）`);
@@ -238,7 +243,7 @@ export function listBarcodes(repos: Repositories): OpsResult {
     if (empty.length) lines.push(`  空瓶：${empty.join('  ')}`);
   }
   const stations = new Map<string, string[]>();
-  for (const c of repos.cylinders.inStock())
+  for (const c of await store.cylinders.inStock())
     stations.set(c.station_name, [...(stations.get(c.station_name) ?? []), `${c.barcode}（${c.sku_name}）`]);
   for (const [name, codes] of stations) lines.push(`${name} 库存：${codes.join('  ')}`);
   return { ok: true, lines: lines.length ? lines : ['没有气瓶记录'] };
@@ -284,7 +289,7 @@ const ARITY: Record<string, (args: string[]) => boolean> = {
 };
 
 /** Runs one command; returns the process exit code (0 done, 1 refused, 2 wrong usage). */
-export function runOps(args: string[], options: OpsOptions): number {
+export async function runOps(args: string[], options: OpsOptions): Promise<number> {
   const out = options.out ?? ((line: string) => console.log(line));
   const err = options.err ?? ((line: string) => console.error(line));
   const [command, ...rest] = args;
@@ -304,31 +309,28 @@ export function runOps(args: string[], options: OpsOptions): number {
     );
     return 1;
   }
-  const db = openDatabase(options.dbFile);
+  const { store, created } = await createStore({ engine: 'sqlite', file: options.dbFile }, { now: () => now });
   try {
-    const created = isNewDatabase(db);
-    migrate(db, undefined, () => now);
-    const repos = createRepositories(db);
     // A file that no demo start made gets no demo data here: no command ever seeds.
-    const { purpose } = settlePurpose(repos, { created, purposeIfCreated: 'production', now });
+    const { purpose } = await settlePurpose(store, { created, purposeIfCreated: 'production', now });
     const settingsContext = { production: purpose === 'production' || production };
     const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
-    const commands: Record<string, () => OpsResult> = {
-      complete: () => completeOrder(repos, rest[0], now),
-      orders: () => listOrders(repos),
-      barcodes: () => listBarcodes(repos),
-      'refund-deposit': () => refundDeposit(repos, rest[0], now),
+    const commands: Record<string, () => Promise<OpsResult>> = {
+      complete: () => completeOrder(store, rest[0], now),
+      orders: () => listOrders(store),
+      barcodes: () => listBarcodes(store),
+      'refund-deposit': () => refundDeposit(store, rest[0], now),
       'record-deposit': () =>
-        recordDeposit(repos, { mobile: rest[0], amount: rest[1], note: rest.slice(2).join(' ') }, now),
-      account: () => showAccount(repos, rest[0]),
-      settings: () => showSettings(repos),
-      set: () => setSetting(repos, rest[0], rest.slice(1).join(' '), settingsContext),
-      'pay-switch': () => setSetting(repos, SETTINGS.paySwitch.name, rest[0], settingsContext),
-      'add-worker': () => addWorker(repos, rest[0], options.password ?? '', { now, scryptCost }),
+        recordDeposit(store, { mobile: rest[0], amount: rest[1], note: rest.slice(2).join(' ') }, now),
+      account: () => showAccount(store, rest[0]),
+      settings: () => showSettings(store),
+      set: () => setSetting(store, rest[0], rest.slice(1).join(' '), settingsContext),
+      'pay-switch': () => setSetting(store, SETTINGS.paySwitch.name, rest[0], settingsContext),
+      'add-worker': () => addWorker(store, rest[0], options.password ?? '', { now, scryptCost }),
       publish: () => {
         const words = rest.filter((word) => word !== REBUILD_FLAG);
         return publishUpdate({
-          repos,
+          store,
           dataDir: dirname(resolve(options.dbFile)),
           keyFile: options.keyFile ?? signingKeyFile({ ...process.env, CORVELA_DB: options.dbFile }),
           version: words[0],
@@ -340,7 +342,7 @@ export function runOps(args: string[], options: OpsOptions): number {
         });
       },
     };
-    const result = account ? account.run(repos, rest, now) : commands[command]();
+    const result = await (account ? account.run(store, rest, now) : commands[command]());
     if (!result.ok) {
       err(result.message);
       return 1;
@@ -348,7 +350,7 @@ export function runOps(args: string[], options: OpsOptions): number {
     for (const line of result.lines) out(line);
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -404,7 +406,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     if (password === null) {
       console.error('两次输入的密码不一致');
       process.exitCode = 1;
-    } else process.exitCode = runOps(args, { dbFile, password });
+    } else process.exitCode = await runOps(args, { dbFile, password });
   } catch (error) {
     console.error(`无法打开数据库 ${dbFile}：${(error as Error).message}`);
     process.exitCode = 1;

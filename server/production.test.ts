@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
-import { openDatabase } from './db/connection';
-import { migrate, sqliteMigrations } from './db/migrate';
+import { openDatabase } from './store/sqlite/connection';
+import { migrate, sqliteMigrations } from './store/sqlite/migrate';
 import { recognisePurpose } from './domain/database-purpose';
 import { runOps } from './ops';
 import { call, demo, TEST_SCRYPT_COST } from './test/helper';
@@ -22,10 +22,10 @@ const server = (dbFile: string, options: BuildOptions = {}) =>
   buildApp({ dbFile, clientDir: '/nonexistent', scryptCost: TEST_SCRYPT_COST, logger: false, ...options });
 
 /** A command as the operator types it; without NODE_ENV unless given. */
-function ops(dbFile: string, args: string[], options: { password?: string; production?: boolean } = {}) {
+async function ops(dbFile: string, args: string[], options: { password?: string; production?: boolean } = {}) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runOps(args, {
+  const code = await runOps(args, {
     dbFile,
     production: false,
     scryptCost: TEST_SCRYPT_COST,
@@ -36,22 +36,22 @@ function ops(dbFile: string, args: string[], options: { password?: string; produ
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-const signIn = async (app: ReturnType<typeof server>, mobile: string, password: string) =>
+const signIn = async (app: Awaited<ReturnType<typeof server>>, mobile: string, password: string) =>
   call(app, 'postloginByAccount', { mobile, password, clientId: '', appSystem: 2 });
 
 describe('a production day', () => {
   it('an empty production database, add-worker, set deposit-price 300.00, record-deposit: the worker grabs', async () => {
     const dbFile = join(dir, 'day.sqlite');
-    await server(dbFile, { production: true }).close();
+    await (await server(dbFile, { production: true })).close();
 
     // The operator forgot NODE_ENV: the commands still treat the file as the production database it is.
-    expect(ops(dbFile, ['add-worker', '13900000001'], { password: 'Start2025' })).toMatchObject({ code: 0 });
-    const before = ops(dbFile, ['settings']).out.split('\n');
+    expect(await ops(dbFile, ['add-worker', '13900000001'], { password: 'Start2025' })).toMatchObject({ code: 0 });
+    const before = (await ops(dbFile, ['settings'])).out.split('\n');
     expect(before.find((l) => l.startsWith('deposit-price'))).toMatch(
       /^deposit-price +未设置 +押金金额（元），正式运行必填/,
     );
 
-    let app = server(dbFile, { production: true });
+    let app = await server(dbFile, { production: true });
     const token = (await signIn(app, '13900000001', 'Start2025')).data.userinfo.user_token;
     const post = (key: Parameters<typeof call>[1], body: unknown = {}) => call(app, key, body, token);
     // Not open yet: the page shows no price and asking for the payment order says why, not "服务器繁忙".
@@ -63,49 +63,51 @@ describe('a production day', () => {
     });
     await app.close();
 
-    expect(ops(dbFile, ['set', 'deposit-price', '300.0.0'])).toMatchObject({ code: 1, out: '' });
-    expect(ops(dbFile, ['set', 'deposit-price', '300.00'])).toEqual({
+    expect(await ops(dbFile, ['set', 'deposit-price', '300.0.0'])).toMatchObject({ code: 1, out: '' });
+    expect(await ops(dbFile, ['set', 'deposit-price', '300.00'])).toEqual({
       code: 0,
       out: '押金金额（元）（deposit-price）：300.00 元',
       err: '',
     });
-    expect(ops(dbFile, ['set', 'pay-switch', '1'])).toEqual({
+    expect(await ops(dbFile, ['set', 'pay-switch', '1'])).toEqual({
       code: 1,
       out: '',
       err: '还没有接入微信支付商户，收银台支付方式只能是 0（余额支付）',
     });
-    expect(ops(dbFile, ['record-deposit', '13900000001', '300', '现金收讫，收据', '0012'])).toEqual({
+    expect(await ops(dbFile, ['record-deposit', '13900000001', '300', '现金收讫，收据', '0012'])).toEqual({
       code: 0,
       out: '13900000001：已登记站点缴纳的押金 300.00 元，备注：现金收讫，收据 0012，可以接单了',
       err: '',
     });
-    expect(ops(dbFile, ['record-deposit', '13900000001', '300'])).toEqual({
+    expect(await ops(dbFile, ['record-deposit', '13900000001', '300'])).toEqual({
       code: 1,
       out: '',
       err: '13900000001：已缴纳押金 300.00 元，无需重复登记',
     });
 
-    app = server(dbFile, { production: true });
+    app = await server(dbFile, { production: true });
     expect(await post('postYajin')).toEqual({ code: 1, msg: '已缴纳押金', data: { price: '300.00' } });
     expect((await post('getPsMoneySet')).data).toMatchObject({ price: '300.00' });
     // An order as the intake will bring it.
-    const orderId = app.ctx.repos.orders.create(testOrder('PS2025070100001', null, 1, { createdAt: Date.now() }));
+    const orderId = await app.ctx.store.orders.create(testOrder('PS2025070100001', null, 1, { createdAt: Date.now() }));
     expect(await post('postByOrder', { order_id: orderId })).toMatchObject({ code: 1, msg: '接单成功' });
-    expect(app.ctx.repos.deposits.history(app.ctx.repos.workers.findByMobile('13900000001')!.id)).toEqual([
-      expect.objectContaining({
-        amount_fen: 30000,
-        paid_via: 'station',
-        note: '现金收讫，收据 0012',
-        refunded_at: null,
-      }),
-    ]);
-    expect(app.ctx.repos.ledger.mismatches()).toEqual([]);
+    expect(await app.ctx.store.deposits.history((await app.ctx.store.workers.findByMobile('13900000001'))!.id)).toEqual(
+      [
+        expect.objectContaining({
+          amount_fen: 30000,
+          paid_via: 'station',
+          note: '现金收讫，收据 0012',
+          refunded_at: null,
+        }),
+      ],
+    );
+    expect(await app.ctx.store.ledger.mismatches()).toEqual([]);
     // Nothing of the demo came in on the way.
     for (const worker of demo.workers) expect((await signIn(app, worker.mobile, worker.password)).code).toBe(0);
-    expect(app.ctx.repos.workers.count()).toBe(1);
+    expect(await app.ctx.store.workers.count()).toBe(1);
     await app.close();
 
-    const account = ops(dbFile, ['account', '13900000001']).out.split('\n');
+    const account = (await ops(dbFile, ['account', '13900000001'])).out.split('\n');
     expect(account.slice(0, 3)).toEqual([
       '13900000001',
       expect.stringMatching(/^押金：300\.00 元，站点缴纳 .*，备注：现金收讫，收据 0012（在用）$/),
@@ -115,7 +117,7 @@ describe('a production day', () => {
 
   it('npm run ops without NODE_ENV on a production database plants no demo account, even a read-only command', async () => {
     const dbFile = join(dir, 'read-only.sqlite');
-    await server(dbFile, { production: true }).close();
+    await (await server(dbFile, { production: true })).close();
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'orders'], {
       cwd: ROOT,
       env: { ...process.env, NODE_ENV: '', CORVELA_DB: dbFile },
@@ -127,7 +129,7 @@ describe('a production day', () => {
     expect(['workers', 'delivery_orders', 'cylinders', 'settings', 'articles'].map(count)).toEqual([0, 0, 0, 0, 0]);
     db.close();
     // And a start without NODE_ENV serves it as production: no demo data, no demo aids.
-    const app = server(dbFile);
+    const app = await server(dbFile);
     expect(app.ctx.production).toBe(true);
     expect((await app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(404);
     expect((await signIn(app, demo.workers[0].mobile, demo.workers[0].password)).code).toBe(0);
@@ -187,34 +189,35 @@ describe('what a database was made for', () => {
         'INSERT INTO balance_moves (worker_id, change_fen, balance_fen, order_id, moved_at) VALUES (?, -30000, 20000, ?, 3000)',
       ).run(wang, order);
     });
-    const app = server(file);
-    const { repos } = app.ctx;
-    expect([app.ctx.purpose, app.ctx.production, repos.databasePurpose.get()?.decided]).toEqual([
+    const app = await server(file);
+    const { store } = app.ctx;
+    expect([app.ctx.purpose, app.ctx.production, (await store.databasePurpose.get())?.decided]).toEqual([
       'demo',
       false,
       'recognised',
     ]);
-    expect(repos.ledger.mismatches()).toEqual([]);
-    const wang = repos.workers.findByMobile('13800000003')!;
-    expect(repos.ledger.moves(wang.id).map((m) => [m.kind, m.change_fen, m.balance_fen])).toEqual([
+    expect(await store.ledger.mismatches()).toEqual([]);
+    const wang = (await store.workers.findByMobile('13800000003'))!;
+    expect((await store.ledger.moves(wang.id)).map((m) => [m.kind, m.change_fen, m.balance_fen])).toEqual([
       ['opening', 50000, 50000],
       ['payment', -30000, 20000],
     ]);
-    const viaOf = (mobile: string) => repos.deposits.findActive(repos.workers.findByMobile(mobile)!.id)?.paid_via;
-    expect([viaOf('13800000001'), viaOf('13800000003')]).toEqual(['opening', 'balance']);
+    const viaOf = async (mobile: string) =>
+      (await store.deposits.findActive((await store.workers.findByMobile(mobile))!.id))?.paid_via;
+    expect([await viaOf('13800000001'), await viaOf('13800000003')]).toEqual(['opening', 'balance']);
     expect((await app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(200);
     await app.close();
   });
 
   it('recognises an earlier production database, and a demo start on it adds nothing', async () => {
     const file = earlierFile('earlier-production.sqlite', (db) => insertWorker(db, '13900000005', 'K7Q2ZP', 0));
-    const app = server(file, { production: false });
+    const app = await server(file, { production: false });
     expect([app.ctx.purpose, app.ctx.production]).toEqual(['production', true]);
-    expect(app.ctx.repos.workers.count()).toBe(1);
+    expect(await app.ctx.store.workers.count()).toBe(1);
     await app.close();
     // The purpose is kept: what changes later does not change it.
-    const again = server(file, { production: false });
-    expect(again.ctx.repos.databasePurpose.get()).toMatchObject({ purpose: 'production', decided: 'recognised' });
+    const again = await server(file, { production: false });
+    expect(await again.ctx.store.databasePurpose.get()).toMatchObject({ purpose: 'production', decided: 'recognised' });
     await again.close();
   });
 });

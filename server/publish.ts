@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { UpdatePackageFile, UpdatePackageManifest } from '#client/contract/index.ts';
 import { makePrivate, PRIVATE_FILE, PRIVATE_FOLDER } from './lib/private-files';
 import { loadSigningKey, publicKeyBase64, signPackage, TRUSTED_KEY_RECORD } from './lib/update-signing';
-import type { Repositories } from './repositories';
+import type { Store } from './store';
 import { UPDATES_PREFIX } from './routes/update';
 
 export const APP_IDENT = 'user';
@@ -66,7 +66,7 @@ function listFiles(dir: string, root = dir): UpdatePackageFile[] {
 }
 
 export interface PublishOptions {
-  repos: Repositories;
+  store: Store;
   dataDir: string;
   keyFile: string;
   version: string;
@@ -81,11 +81,11 @@ export interface PublishOptions {
 
 export type PublishResult = { ok: true; lines: string[] } | { ok: false; message: string };
 
-export function publishUpdate(options: PublishOptions): PublishResult {
-  const { repos } = options;
+export async function publishUpdate(options: PublishOptions): Promise<PublishResult> {
+  const { store } = options;
   if (!/^\d{1,9}$/.test(options.version)) return { ok: false, message: `版本号必须是正整数：${options.version}` };
   const version = Number(options.version);
-  const highest = repos.appVersions.highest(APP_IDENT);
+  const highest = await store.appVersions.highest(APP_IDENT);
   if (version <= highest) return { ok: false, message: `版本号必须大于已发布的最高版本 ${highest}` };
   const notes = options.notes.trim();
   if (!notes) return { ok: false, message: '请填写更新说明' };
@@ -141,22 +141,21 @@ export function publishUpdate(options: PublishOptions): PublishResult {
   // The build writes with the process's umask; the package is the server's user's alone, as all its data. The
   // copy that replaced the served client keeps the build's modes, as a proxy in front may serve it.
   makePrivate(folder);
-  repos.transaction(() => {
-    for (const client of [2, 3] as const) {
-      repos.appVersions.create({
-        appIdent: APP_IDENT,
-        client,
-        version,
-        versionName: name,
-        type: 1,
-        readme: notes,
-        url: `${base}package.json`,
-        size: bytes.length,
-        signature,
-        releasedAt: options.now,
-      });
-    }
-  });
+  // Both platforms' rows in one step: a phone of either finds the version, or neither does.
+  await store.appVersions.release(
+    ([2, 3] as const).map((client) => ({
+      appIdent: APP_IDENT,
+      client,
+      version,
+      versionName: name,
+      type: 1 as const,
+      readme: notes,
+      url: `${base}package.json`,
+      size: bytes.length,
+      signature,
+      releasedAt: options.now,
+    })),
+  );
   const lines = [`已发布 ${name}（${version}）：${files.length} 个文件，更新包 ${bytes.length} 字节`];
   if (created) lines.push(`已生成发布签名密钥 ${options.keyFile}`);
   if (served) lines.push(`正在提供的客户端已换成 ${name}（认这个密钥）；手机重新打开应用后换上它，此后的更新照常安装`);

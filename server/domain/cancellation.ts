@@ -3,9 +3,9 @@
 // paid back outside the app), ends every sign-in, frees the number and keeps the account's records.
 import { CANCELLATION_MSG, CANCELLATION_OPERATOR_MSG } from '../messages/cancellation';
 import { STATUS_TEXT } from '../lib/views';
-import type { Repositories } from '../repositories';
-import type { CancellationApplication } from '../repositories/cancellations';
-import { CYLINDER_STATE, type CylinderState } from '../repositories/cylinders';
+import type { Store } from '../store';
+import type { CancellationApplication, OpenWork, Settlement } from '../store/cancellations';
+import { CYLINDER_STATE, type CylinderState } from '../store/cylinders';
 import { allowed, refused, type Outcome } from './outcome';
 import { UNDER_REVIEW } from '#client/contract/index.ts';
 
@@ -21,17 +21,13 @@ export function cancellationState(application: CancellationApplication | undefin
   return { status: application.status === 'pending' ? UNDER_REVIEW : REFUSED, reason: application.reason };
 }
 
+export type { OpenWork, Settlement } from '../store/cancellations';
+
 /** What the worker must finish before the account can be closed: orders between grab and completion, cylinders held. */
-export interface OpenWork {
-  orders: { order_sn: string; status: number }[];
-  cylinders: { barcode: string; state: CylinderState }[];
+export async function openWorkOf(store: Store, workerId: number): Promise<OpenWork> {
+  return { orders: await store.orders.inProgressOf(workerId), cylinders: await store.cylinders.heldBy(workerId) };
 }
 
-export function openWorkOf(repos: Repositories, workerId: number): OpenWork {
-  return { orders: repos.orders.inProgressOf(workerId), cylinders: repos.cylinders.heldBy(workerId) };
-}
-
-const isOpen = (work: OpenWork) => work.orders.length > 0 || work.cylinders.length > 0;
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (_, key: string) => String(values[key]));
 
@@ -67,48 +63,16 @@ export function operatorRefusal(work: OpenWork): string {
   return fill(CANCELLATION_OPERATOR_MSG.openWork, { open: parts.join('；') });
 }
 
-/** Thrown inside a transaction to roll it back with a refusal. */
-class Refusal extends Error {}
-
-function inTransaction<T>(repos: Repositories, work: () => T): Outcome<T> {
-  try {
-    return allowed(repos.transaction(work));
-  } catch (error) {
-    if (error instanceof Refusal) return refused(error.message);
-    throw error;
-  }
-}
-
 /** The check and the filing are one step, so that no order is grabbed in between (a grab also checks). */
-export function applyForCancellation(repos: Repositories, workerId: number, reason: string, now: number): Outcome {
-  return inTransaction(repos, () => {
-    if (repos.cancellations.pending(workerId)) throw new Refusal(CANCELLATION_MSG.alreadyPending);
-    const work = openWorkOf(repos, workerId);
-    if (isOpen(work)) throw new Refusal(workerRefusal(work));
-    if (!repos.cancellations.apply(workerId, reason, now)) throw new Refusal(CANCELLATION_MSG.alreadyPending);
-    return null;
-  });
-}
-
-/** What closing an account did with its money. */
-export interface Settlement {
-  /** The deposit that went back to the balance, or null when none was in force. */
-  depositFen: number | null;
-  /** The balance paid back outside the app (the deposit included), 0 when there was none. */
-  paidOutFen: number;
-  /** How it was paid back, as the operator said. */
-  how: string;
-}
-
-/** Settles a closed account's money: the deposit to the balance, then the whole balance paid out. */
-function settle(repos: Repositories, workerId: number, how: string, now: number): Settlement {
-  // Nothing can pay an order of a closed account any more: an open deposit order would record a new deposit.
-  repos.payments.closeAllOpen(workerId);
-  const deposit = repos.deposits.findActive(workerId);
-  if (deposit) repos.deposits.refund(deposit, now);
-  const balanceFen = repos.workers.findById(workerId)!.balance_fen;
-  if (balanceFen > 0) repos.ledger.move(workerId, -balanceFen, { kind: 'payout', note: how, now });
-  return { depositFen: deposit ? deposit.amount_fen : null, paidOutFen: balanceFen, how };
+export async function applyForCancellation(
+  store: Store,
+  workerId: number,
+  reason: string,
+  now: number,
+): Promise<Outcome> {
+  const applied = await store.cancellations.apply(workerId, reason, now);
+  if (applied.ok) return allowed(null);
+  return refused(applied.reason === 'pending' ? CANCELLATION_MSG.alreadyPending : workerRefusal(applied.work));
 }
 
 export type Decision = 'close' | 'refuse';
@@ -119,50 +83,46 @@ export interface Decided {
   settlement?: Settlement;
 }
 
+const payoutOf = (payout: { how?: string }) => payout.how?.trim() || CANCELLATION_OPERATOR_MSG.defaultPayout;
+
 /**
  * Staff's decision on the worker's pending application. Closing needs the same as applying (no order in
  * progress, no cylinder held), checked again, since a pickup may have come after the application.
  */
-export function decideCancellation(
-  repos: Repositories,
+export async function decideCancellation(
+  store: Store,
   workerId: number,
   decision: Decision,
   now: number,
   payout: { how?: string } = {},
-): Outcome<Decided> {
-  return inTransaction(repos, () => {
-    const application = repos.cancellations.pending(workerId);
-    if (!application) throw new Refusal(CANCELLATION_OPERATOR_MSG.noPending);
-    if (decision === 'refuse') {
-      repos.cancellations.decide(application.id, 'refused', now);
-      return { application };
-    }
-    const work = openWorkOf(repos, workerId);
-    if (isOpen(work)) throw new Refusal(operatorRefusal(work));
-    repos.cancellations.decide(application.id, 'closed', now);
-    const settlement = settle(repos, workerId, payout.how?.trim() || CANCELLATION_OPERATOR_MSG.defaultPayout, now);
-    repos.workers.close(workerId, now);
-    repos.tokens.revokeAll(workerId);
-    repos.permits.dropAll(workerId);
-    return { application, settlement };
-  });
+): Promise<Outcome<Decided>> {
+  const decided = await store.cancellations.decide(
+    workerId,
+    decision === 'refuse' ? { kind: 'refuse' } : { kind: 'close', how: payoutOf(payout) },
+    now,
+  );
+  if (decided.ok) {
+    const { application, settlement } = decided;
+    return allowed(settlement ? { application, settlement } : { application });
+  }
+  return refused(
+    decided.reason === 'none-pending' ? CANCELLATION_OPERATOR_MSG.noPending : operatorRefusal(decided.work),
+  );
 }
 
 /**
  * An account closed before closing settled its money (by an earlier version) keeps a deposit or a balance; the
  * operator settles it the same way.
  */
-export function settleClosedAccount(
-  repos: Repositories,
+export async function settleClosedAccount(
+  store: Store,
   workerId: number,
   now: number,
   payout: { how?: string } = {},
-): Outcome<Settlement> {
-  return inTransaction(repos, () => {
-    const worker = repos.workers.findById(workerId);
-    if (!worker || worker.closed_at === null) throw new Refusal(CANCELLATION_OPERATOR_MSG.notClosed);
-    if (!repos.deposits.findActive(workerId) && worker.balance_fen === 0)
-      throw new Refusal(CANCELLATION_OPERATOR_MSG.settledAlready);
-    return settle(repos, workerId, payout.how?.trim() || CANCELLATION_OPERATOR_MSG.defaultPayout, now);
-  });
+): Promise<Outcome<Settlement>> {
+  const settled = await store.cancellations.settleClosedAccount(workerId, payoutOf(payout), now);
+  if (settled.ok) return allowed(settled.settlement);
+  return refused(
+    settled.reason === 'not-closed' ? CANCELLATION_OPERATOR_MSG.notClosed : CANCELLATION_OPERATOR_MSG.settledAlready,
+  );
 }

@@ -1,5 +1,5 @@
 // Who may ask for an SMS code of each type; the code request and the checks of the account pages share it.
-import type { CodeType } from '../repositories/verify-codes';
+import type { CodeType } from '../store/verify-codes';
 
 /**
  * account: a number that has an account, asked for signed out (sign-in, reset);

@@ -2,9 +2,9 @@
 import { formatDate } from '../lib/time';
 import { CYLINDER_MSG } from '../messages/cylinders';
 import { ORDER_MSG } from '../messages/orders';
-import type { Repositories } from '../repositories';
-import { CYLINDER_STATE, type CylinderRow } from '../repositories/cylinders';
-import { ORDER_STATUS } from '../repositories/orders';
+import type { Store } from '../store';
+import { CYLINDER_STATE, type CylinderRow } from '../store/cylinders';
+import { ORDER_STATUS } from '../store/orders';
 import { holderRefusal } from './orders';
 import { allowed, refused, type Outcome } from './outcome';
 
@@ -28,9 +28,6 @@ export function handOverRefusal(cylinder: CylinderRow, workerId: number, today: 
   }
 }
 
-/** Thrown inside a transaction to roll it back with a refusal. */
-class Refusal extends Error {}
-
 export interface Binding {
   orderSn: string;
   barcode: string;
@@ -40,54 +37,47 @@ export interface Binding {
   now: number;
 }
 
-/** The order moves to "待送瓶" and the cylinder to the customer in one transaction, or nothing changes. */
-export function bindCylinder(repos: Repositories, binding: Binding): Outcome {
+/** The order moves to "待送瓶" and the cylinder to the customer in one step, or nothing changes. */
+export async function bindCylinder(store: Store, binding: Binding): Promise<Outcome> {
   const { workerId, now } = binding;
-  const order = repos.orders.findBySn(binding.orderSn);
+  const order = await store.orders.findBySn(binding.orderSn);
   const orderRefusal =
     holderRefusal(order, workerId) ?? (order?.status !== ORDER_STATUS.toCollect ? CYLINDER_MSG.notToCollect : null);
   if (orderRefusal || !order) return refused(orderRefusal ?? ORDER_MSG.orderMissing);
 
-  if (binding.photoId !== null && repos.uploads.findById(binding.photoId)?.worker_id !== workerId)
+  if (binding.photoId !== null && (await store.uploads.findById(binding.photoId))?.worker_id !== workerId)
     return refused(CYLINDER_MSG.photoMissing);
 
-  const cylinder = repos.cylinders.findByBarcode(binding.barcode);
+  const cylinder = await store.cylinders.findByBarcode(binding.barcode);
   if (!cylinder) return refused(CYLINDER_MSG.cylinderMissing);
   const cylinderRefusal = handOverRefusal(cylinder, workerId, formatDate(now));
   if (cylinderRefusal) return refused(cylinderRefusal);
 
-  try {
-    repos.transaction(() => {
-      if (!repos.orders.collected(order.id, workerId, now)) throw new Refusal(CYLINDER_MSG.notToCollect);
-      const handedOver = repos.cylinders.handOver({
-        cylinderId: cylinder.id,
-        workerId,
-        orderId: order.id,
-        customerMobile: order.customer_mobile,
-        takesBackOwn: order.has_cylinder === 1,
-        photoId: binding.photoId,
-        now,
-      });
-      if (!handedOver) throw new Refusal(CYLINDER_MSG.cylinderUsed);
-    });
-  } catch (error) {
-    if (error instanceof Refusal) return refused(error.message);
-    throw error;
-  }
+  const bound = await store.cylinders.bind({
+    orderId: order.id,
+    cylinderId: cylinder.id,
+    workerId,
+    customerMobile: order.customer_mobile,
+    takesBackOwn: order.has_cylinder === 1,
+    photoId: binding.photoId,
+    now,
+  });
+  if (bound === 'order-moved') return refused(CYLINDER_MSG.notToCollect);
+  if (bound === 'cylinder-used') return refused(CYLINDER_MSG.cylinderUsed);
   return allowed(null);
 }
 
 /** Collects a cylinder from a station's stock, within the worker's limit of unused cylinders. */
-export function pickUpCylinder(
-  repos: Repositories,
+export async function pickUpCylinder(
+  store: Store,
   p: { barcode: string; workerId: number; limit: number; now: number },
-): Outcome {
-  if (!repos.deposits.findActive(p.workerId)) return refused(CYLINDER_MSG.pickupDepositFirst);
-  const cylinder = repos.cylinders.findByBarcode(p.barcode);
+): Promise<Outcome> {
+  if (!(await store.deposits.findActive(p.workerId))) return refused(CYLINDER_MSG.pickupDepositFirst);
+  const cylinder = await store.cylinders.findByBarcode(p.barcode);
   if (!cylinder) return refused(CYLINDER_MSG.cylinderMissing);
   const refusal = pickupRefusal(cylinder, p.workerId, formatDate(p.now));
   if (refusal) return refused(refusal);
-  const outcome = repos.cylinders.pickUp({
+  const outcome = await store.cylinders.pickUp({
     cylinderId: cylinder.id,
     workerId: p.workerId,
     stationId: cylinder.station_id!,
@@ -114,15 +104,15 @@ function pickupRefusal(cylinder: CylinderRow, workerId: number, today: string): 
 }
 
 /** Returns to a station an empty that this worker took back from a customer. */
-export function returnEmptyCylinder(
-  repos: Repositories,
+export async function returnEmptyCylinder(
+  store: Store,
   p: { barcode: string; workerId: number; now: number },
-): Outcome {
-  const cylinder = repos.cylinders.findByBarcode(p.barcode);
+): Promise<Outcome> {
+  const cylinder = await store.cylinders.findByBarcode(p.barcode);
   if (!cylinder) return refused(CYLINDER_MSG.cylinderMissing);
   if (cylinder.state !== CYLINDER_STATE.empty || cylinder.worker_id !== p.workerId)
     return refused(CYLINDER_MSG.returnNotEmpty);
-  return repos.cylinders.returnEmpty(cylinder.id, p.workerId, p.now)
+  return (await store.cylinders.returnEmpty(cylinder.id, p.workerId, p.now))
     ? allowed(null)
     : refused(CYLINDER_MSG.returnNotEmpty);
 }

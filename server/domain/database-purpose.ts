@@ -1,7 +1,7 @@
 // Whether a database was made for a demo or for production, decided once and kept in the file. Demo data goes
 // into a demo database only, and a production database is served as production whatever NODE_ENV says.
-import type { Repositories } from '../repositories';
-import type { DatabasePurpose, PurposeRecord } from '../repositories/database-purpose';
+import type { Store } from '../store';
+import type { DatabasePurpose, PurposeRecord } from '../store/database-purpose';
 import { loadSeedSettings } from '../seed/settings';
 
 export interface PurposeStart {
@@ -22,12 +22,12 @@ export function recognisePurpose(inviteCodes: string[], demoInviteCodes: string[
   return inviteCodes.length > 0 && inviteCodes.every((code) => demo.has(code)) ? 'demo' : 'production';
 }
 
-export function settlePurpose(repos: Repositories, start: PurposeStart): PurposeRecord {
-  const known = repos.databasePurpose.get();
+export async function settlePurpose(store: Store, start: PurposeStart): Promise<PurposeRecord> {
+  const known = await store.databasePurpose.get();
   if (known) return known;
-  if (start.created) return repos.databasePurpose.settle(start.purposeIfCreated, 'created', start.now);
-  return repos.databasePurpose.settle(
-    recognisePurpose(repos.databasePurpose.inviteCodes(), demoInviteCodes()),
+  if (start.created) return store.databasePurpose.settle(start.purposeIfCreated, 'created', start.now);
+  return store.databasePurpose.settle(
+    recognisePurpose(await store.databasePurpose.inviteCodes(), demoInviteCodes()),
     'recognised',
     start.now,
   );
@@ -36,6 +36,6 @@ export function settlePurpose(repos: Repositories, start: PurposeStart): Purpose
 const demoInviteCodes = () => loadSeedSettings().workers.map((w) => w.inviteCode);
 
 /** The demo accounts that are still open: in a production start each may be a known password on a live server. */
-export function openDemoAccounts(repos: Repositories): string[] {
-  return repos.databasePurpose.openAccountsWithCodes(demoInviteCodes());
+export function openDemoAccounts(store: Store): Promise<string[]> {
+  return store.databasePurpose.openAccountsWithCodes(demoInviteCodes());
 }

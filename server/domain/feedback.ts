@@ -1,6 +1,6 @@
 // The workers' feedback: what one may send, and the history as the worker reads it.
 import { FEEDBACK_MSG } from '../messages/feedback';
-import type { Repositories } from '../repositories';
+import type { Store } from '../store';
 import { MAX_FEEDBACK_PICTURES } from '../schemas/feedback';
 import { allowed, refused, type Outcome } from './outcome';
 
@@ -12,17 +12,18 @@ export interface FeedbackInput {
 }
 
 /** Files the feedback when its type exists and every picture is an upload of this worker. */
-export function sendFeedback(
-  repos: Repositories,
+export async function sendFeedback(
+  store: Store,
   workerId: number,
   input: FeedbackInput,
   now: number,
-): Outcome<number> {
-  if (input.typeId !== null && !repos.feedback.findType(input.typeId)) return refused(FEEDBACK_MSG.typeUnknown);
+): Promise<Outcome<number>> {
+  if (input.typeId !== null && !(await store.feedback.findType(input.typeId))) return refused(FEEDBACK_MSG.typeUnknown);
   // The same picture twice is sent once.
   const uploadIds = [...new Set(input.thumb ? input.thumb.split(',').map(Number) : [])];
   if (uploadIds.length > MAX_FEEDBACK_PICTURES) return refused(FEEDBACK_MSG.picturesTooMany);
-  if (!uploadIds.every((id) => Number.isSafeInteger(id) && repos.uploads.findById(id)?.worker_id === workerId))
-    return refused(FEEDBACK_MSG.pictureNotYours);
-  return allowed(repos.feedback.create({ workerId, typeId: input.typeId, body: input.body, uploadIds, now }));
+  for (const id of uploadIds)
+    if (!Number.isSafeInteger(id) || (await store.uploads.findById(id))?.worker_id !== workerId)
+      return refused(FEEDBACK_MSG.pictureNotYours);
+  return allowed(await store.feedback.create({ workerId, typeId: input.typeId, body: input.body, uploadIds, now }));
 }

@@ -9,8 +9,8 @@ import type {
   RegistrationResponseJSON,
 } from '@simplewebauthn/server';
 import { PAYMENT_MSG } from '../messages/payment';
-import type { Repositories } from '../repositories';
-import type { Worker } from '../repositories/workers';
+import type { Store } from '../store';
+import type { Worker } from '../store/workers';
 import { allowed, refused, type Outcome } from './outcome';
 import { LOCKED_CODE, VERIFICATION_FRESH_MS } from './payments';
 
@@ -37,13 +37,13 @@ const transportsOf = (text: string): AuthenticatorTransport[] => {
 
 /** Enrolment is offered once, and only within a few minutes of a right payment password. */
 export async function enrolmentOptions(
-  repos: Repositories,
+  store: Store,
   worker: Worker,
   rp: RelyingParty,
   now: number,
 ): Promise<Outcome<PublicKeyCredentialCreationOptionsJSON>> {
-  if (repos.webauthn.credentialsOf(worker.id).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
-  if (repos.payments.lastPasswordCheck(worker.id, now - VERIFICATION_FRESH_MS) === null)
+  if ((await store.webauthn.credentialsOf(worker.id)).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
+  if ((await store.payments.lastPasswordCheck(worker.id, now - VERIFICATION_FRESH_MS)) === null)
     return refused(PAYMENT_MSG.enrolNeedsPassword);
   const { generateRegistrationOptions } = await webauthn();
   const options = await generateRegistrationOptions({
@@ -60,7 +60,7 @@ export async function enrolmentOptions(
     },
     timeout: CHALLENGE_TTL_MS,
   });
-  repos.webauthn.saveChallenge({
+  await store.webauthn.saveChallenge({
     workerId: worker.id,
     purpose: 'enrol',
     challenge: options.challenge,
@@ -71,15 +71,15 @@ export async function enrolmentOptions(
 }
 
 export async function enrol(
-  repos: Repositories,
+  store: Store,
   worker: Worker,
   answer: Record<string, unknown>,
   rp: RelyingParty,
   now: number,
 ): Promise<Outcome> {
-  const challenge = repos.webauthn.takeChallenge(worker.id, 'enrol');
+  const challenge = await store.webauthn.takeChallenge(worker.id, 'enrol');
   if (!challenge || challenge.expires_at < now) return refused(PAYMENT_MSG.enrolFailed);
-  if (repos.webauthn.credentialsOf(worker.id).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
+  if ((await store.webauthn.credentialsOf(worker.id)).length > 0) return refused(PAYMENT_MSG.enrolHasOne);
   try {
     const { verifyRegistrationResponse } = await webauthn();
     const result = await verifyRegistrationResponse({
@@ -91,7 +91,7 @@ export async function enrol(
     });
     if (!result.verified) return refused(PAYMENT_MSG.enrolFailed);
     const { credential } = result.registrationInfo;
-    repos.webauthn.addCredential({
+    await store.webauthn.addCredential({
       id: credential.id,
       workerId: worker.id,
       publicKey: credential.publicKey,
@@ -108,19 +108,19 @@ export async function enrol(
 
 /** A challenge for paying one order by fingerprint; none while the payment password is locked. */
 export async function paymentChallenge(
-  repos: Repositories,
+  store: Store,
   workerId: number,
   order: { id: number },
   rp: RelyingParty,
   now: number,
 ): Promise<Outcome<PublicKeyCredentialRequestOptionsJSON>> {
-  const { locked_until } = repos.payments.guard(workerId, now);
+  const { locked_until } = await store.payments.guard(workerId, now);
   if (locked_until !== null)
     return refused(
       PAYMENT_MSG.locked.replace('{minutes}', String(Math.max(1, Math.ceil((locked_until - now) / 60_000)))),
       LOCKED_CODE,
     );
-  const credentials = repos.webauthn.credentialsOf(workerId);
+  const credentials = await store.webauthn.credentialsOf(workerId);
   if (credentials.length === 0) return refused(PAYMENT_MSG.fingerprintNone);
   const { generateAuthenticationOptions } = await webauthn();
   const options = await generateAuthenticationOptions({
@@ -129,7 +129,7 @@ export async function paymentChallenge(
     userVerification: 'required',
     timeout: CHALLENGE_TTL_MS,
   });
-  repos.webauthn.saveChallenge({
+  await store.webauthn.saveChallenge({
     workerId,
     purpose: 'pay',
     challenge: options.challenge,
@@ -141,17 +141,17 @@ export async function paymentChallenge(
 
 /** Checks the assertion against the challenge given for this order; a pass is recorded as a check of it. */
 export async function verifyPaymentAssertion(
-  repos: Repositories,
+  store: Store,
   workerId: number,
   order: { id: number },
   answer: Record<string, unknown>,
   rp: RelyingParty,
   now: number,
 ): Promise<Outcome> {
-  const challenge = repos.webauthn.takeChallenge(workerId, 'pay');
+  const challenge = await store.webauthn.takeChallenge(workerId, 'pay');
   if (!challenge || challenge.expires_at < now || challenge.order_id !== order.id)
     return refused(PAYMENT_MSG.fingerprintFailed);
-  const stored = repos.webauthn.findCredential(String(answer.id), workerId);
+  const stored = await store.webauthn.findCredential(String(answer.id), workerId);
   if (!stored) return refused(PAYMENT_MSG.fingerprintFailed);
   try {
     const { verifyAuthenticationResponse } = await webauthn();
@@ -170,9 +170,9 @@ export async function verifyPaymentAssertion(
     });
     if (!result.verified) return refused(PAYMENT_MSG.fingerprintFailed);
     const { newCounter } = result.authenticationInfo;
-    if (!repos.webauthn.updateCounter(stored.id, newCounter) && newCounter !== 0)
+    if (!(await store.webauthn.updateCounter(stored.id, newCounter)) && newCounter !== 0)
       return refused(PAYMENT_MSG.fingerprintFailed);
-    repos.payments.recordVerification(workerId, order.id, 'fingerprint', now);
+    await store.payments.recordVerification(workerId, order.id, 'fingerprint', now);
     return allowed(null);
   } catch {
     return refused(PAYMENT_MSG.fingerprintFailed);

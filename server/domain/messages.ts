@@ -3,8 +3,8 @@
 import type { MessageDetailReply, MessageItem, MessageTypeEntry } from '#client/contract/index.ts';
 import { formatDateTime, formatMinute } from '../lib/time';
 import { MESSAGE_TYPES, ORDER_NOTICE } from '../messages/messages';
-import type { Repositories } from '../repositories';
-import type { MessageRow } from '../repositories/messages';
+import type { Store } from '../store';
+import type { MessageRow } from '../store/messages';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -16,8 +16,8 @@ export function textsOf(row: MessageRow): { title: string; content: string; body
   return { title: notice.title, content, body: `<p>${escapeHtml(content)}</p>` };
 }
 
-export function typeList(repos: Repositories, workerId: number): MessageTypeEntry[] {
-  const summaries = repos.messages.summaries(
+export async function typeList(store: Store, workerId: number): Promise<MessageTypeEntry[]> {
+  const summaries = await store.messages.summaries(
     workerId,
     MESSAGE_TYPES.map((t) => t.type),
   );

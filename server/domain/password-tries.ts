@@ -12,13 +12,13 @@ export const SLOT_WAIT_MS = 10_000;
  * shared by every process on the database, so the try asks the database again rather than a local queue.
  */
 export async function admitWhenFree<T>(
-  admit: () => T,
+  admit: () => Promise<T>,
   busy: (answer: T) => boolean,
   waitMs = SLOT_WAIT_MS,
 ): Promise<T> {
   const giveUpAt = Date.now() + waitMs;
   for (;;) {
-    const answer = admit();
+    const answer = await admit();
     if (!busy(answer) || Date.now() >= giveUpAt) return answer;
     await sleep(SLOT_POLL_MS);
   }

@@ -5,15 +5,21 @@ import { verifyPassword } from '../lib/secrets';
 import { formatDateTime } from '../lib/time';
 import { PAYMENT_MSG } from '../messages/payment';
 import { DEPOSIT_MSG } from '../messages/deposit';
-import type { Repositories } from '../repositories';
-import type { PasswordGuardPolicy, PaymentOrderRow, PayType } from '../repositories/payments';
-import type { Worker } from '../repositories/workers';
+import type { Store } from '../store';
+import {
+  DEPOSIT_PURPOSE,
+  type BalancePaymentResult,
+  type PasswordGuardPolicy,
+  type PaymentOrderRow,
+  type PayType,
+} from '../store/payments';
+import type { Worker } from '../store/workers';
 import { allowed, refused, type Outcome } from './outcome';
 import { readSetting, SETTINGS } from './settings';
 import { admitWhenFree } from './password-tries';
 
 /** The order kind with which the deposit page asks for the deposit's payment order. */
-export const DEPOSIT_PURPOSE = 17;
+export { DEPOSIT_PURPOSE };
 /** A passed check pays within this time, once. */
 export const VERIFICATION_FRESH_MS = 5 * 60_000;
 export const PAY_PASSWORD_POLICY: PasswordGuardPolicy = { maxFailures: 5, lockMs: 15 * 60_000 };
@@ -21,16 +27,6 @@ export const PAY_PASSWORD_POLICY: PasswordGuardPolicy = { maxFailures: 5, lockMs
 export const LOCKED_CODE = 2;
 /** The reply code for an order that was paid already: a repeat after a lost reply learns that it went through. */
 export const ORDER_PAID_CODE = 3;
-
-/** Thrown inside a transaction to roll it back with a refusal. */
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code?: number,
-  ) {
-    super(message);
-  }
-}
 
 function newOrderSn(now: number): string {
   const stamp = formatDateTime(now).replace(/\D/g, '');
@@ -41,37 +37,24 @@ function newOrderSn(now: number): string {
  * The worker's payment order for the deposit: the one still open, or a new one at the current price. A worker
  * with a deposit in force gets none.
  */
-export function requestPaymentOrder(
-  repos: Repositories,
+export async function requestPaymentOrder(
+  store: Store,
   workerId: number,
   orderType: number,
   now: number,
-): Outcome<PaymentOrderRow> {
+): Promise<Outcome<PaymentOrderRow>> {
   if (orderType !== DEPOSIT_PURPOSE) return refused(DEPOSIT_MSG.unknownOrderType);
-  if (repos.deposits.findActive(workerId)) return refused(DEPOSIT_MSG.alreadyPaid);
-  const amountFen = readSetting(repos, SETTINGS.depositPrice);
+  if (await store.deposits.findActive(workerId)) return refused(DEPOSIT_MSG.alreadyPaid);
+  const amountFen = await readSetting(store, SETTINGS.depositPrice);
   if (amountFen === null) return refused(DEPOSIT_MSG.notOpen);
-  return allowed(
-    repos.transaction(() => {
-      const open = repos.payments.findOpen(workerId, DEPOSIT_PURPOSE);
-      if (open && open.amount_fen === amountFen) return open;
-      // The price changed since: the old order can no longer be paid.
-      if (open) repos.payments.close(open.id);
-      const id = repos.payments.create({
-        orderSn: newOrderSn(now),
-        workerId,
-        purpose: DEPOSIT_PURPOSE,
-        amountFen,
-        now,
-      });
-      return repos.payments.findById(id)!;
-    }),
-  );
+  // A price changed since the open order closes it, and a new one is made at the current price.
+  const order = { orderSn: newOrderSn(now), workerId, purpose: DEPOSIT_PURPOSE, amountFen, now };
+  return allowed(await store.payments.openOrder(order));
 }
 
 /** The worker's own order that can still be paid, or why not. */
-function payableOrder(repos: Repositories, workerId: number, orderSn: string): Outcome<PaymentOrderRow> {
-  const order = repos.payments.findBySn(orderSn);
+async function payableOrder(store: Store, workerId: number, orderSn: string): Promise<Outcome<PaymentOrderRow>> {
+  const order = await store.payments.findBySn(orderSn);
   if (!order || order.worker_id !== workerId) return refused(PAYMENT_MSG.orderMissing);
   if (order.status === 'paid') return refused(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE);
   if (order.status === 'closed') return refused(PAYMENT_MSG.orderClosed);
@@ -83,8 +66,8 @@ function lockedText(lockedUntil: number, now: number): string {
 }
 
 /** Why balance payments are barred now, if they are. */
-function lockRefusal(repos: Repositories, workerId: number, now: number): Outcome<never> | null {
-  const { locked_until } = repos.payments.guard(workerId, now);
+async function lockRefusal(store: Store, workerId: number, now: number): Promise<Outcome<never> | null> {
+  const { locked_until } = await store.payments.guard(workerId, now);
   return locked_until === null ? null : refused(lockedText(locked_until, now), LOCKED_CODE);
 }
 
@@ -94,38 +77,32 @@ function lockRefusal(repos: Repositories, workerId: number, now: number): Outcom
  * compared, so that parallel tries cannot pass the limit; only wrong ones count, the last locks balance payments.
  */
 export async function checkPayPassword(
-  repos: Repositories,
+  store: Store,
   worker: Worker,
   input: { orderSn: string; password: string },
   now: () => number,
 ): Promise<Outcome> {
-  const order = payableOrder(repos, worker.id, input.orderSn);
+  const order = await payableOrder(store, worker.id, input.orderSn);
   if (!order.ok) return order;
   if (!worker.pay_password_hash) return refused(PAYMENT_MSG.noPayPassword);
   // Waits while every try the lock allows is being checked, so that a right password is never refused for
   // the others' sake.
   const start = await admitWhenFree(
-    () => repos.payments.beginPasswordAttempt(worker.id, now(), PAY_PASSWORD_POLICY),
+    () => store.payments.beginPasswordAttempt(worker.id, now(), PAY_PASSWORD_POLICY),
     (answer) => !answer.ok && answer.busy,
   );
   if (!start.ok)
     return start.busy ? refused(PAYMENT_MSG.checksBusy) : refused(lockedText(start.lockedUntil, now()), LOCKED_CODE);
 
   if (await verifyPassword(input.password, worker.pay_password_hash)) {
-    repos.payments.passwordRight(worker.id, start.check, now());
-    repos.payments.recordVerification(worker.id, order.value.id, 'password', now());
+    await store.payments.passwordRight(worker.id, start.check, now());
+    await store.payments.recordVerification(worker.id, order.value.id, 'password', now());
     return allowed(null);
   }
-  const after = repos.payments.passwordWrong(worker.id, start.check, now(), PAY_PASSWORD_POLICY);
+  const after = await store.payments.passwordWrong(worker.id, start.check, now(), PAY_PASSWORD_POLICY);
   if (after.locked_until !== null) return refused(lockedText(after.locked_until, now()), LOCKED_CODE);
   const left = PAY_PASSWORD_POLICY.maxFailures - after.failures;
   return refused(PAYMENT_MSG.passwordWrong.replace('{left}', String(left)));
-}
-
-/** What the order was for happens with its payment, in the same transaction. */
-function fulfil(repos: Repositories, order: PaymentOrderRow, payType: PayType, now: number): void {
-  if (order.purpose === DEPOSIT_PURPOSE && !repos.deposits.findActive(order.worker_id))
-    repos.deposits.record(order.worker_id, order.amount_fen, now, { via: payType, paymentOrderId: order.id });
 }
 
 export interface Paid {
@@ -133,28 +110,34 @@ export interface Paid {
   payType: PayType;
 }
 
+const BALANCE_REFUSAL: Record<Exclude<BalancePaymentResult, 'paid'>, Outcome<never>> = {
+  'not-verified': refused(PAYMENT_MSG.notVerified),
+  'not-open': refused(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE),
+  'balance-short': refused(PAYMENT_MSG.balanceShort),
+};
+
 /**
  * Pays the order from the balance with a fresh check of this order: the check is spent, the order marked
  * paid and the balance debited together, or nothing changes. Of any number of parallel calls one pays.
  */
-export function payFromBalance(repos: Repositories, workerId: number, orderSn: string, now: number): Outcome<Paid> {
-  const locked = lockRefusal(repos, workerId, now);
+export async function payFromBalance(
+  store: Store,
+  workerId: number,
+  orderSn: string,
+  now: number,
+): Promise<Outcome<Paid>> {
+  const locked = await lockRefusal(store, workerId, now);
   if (locked) return locked;
-  const found = payableOrder(repos, workerId, orderSn);
+  const found = await payableOrder(store, workerId, orderSn);
   if (!found.ok) return found;
   const order = found.value;
-  try {
-    repos.transaction(() => {
-      if (!repos.payments.spendVerification(workerId, order.id, now - VERIFICATION_FRESH_MS, now))
-        throw new Refusal(PAYMENT_MSG.notVerified);
-      if (!repos.payments.markPaid(order.id, 'balance', now)) throw new Refusal(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE);
-      if (!repos.payments.debit(workerId, order.amount_fen, order.id, now)) throw new Refusal(PAYMENT_MSG.balanceShort);
-      fulfil(repos, order, 'balance', now);
-    });
-  } catch (error) {
-    if (error instanceof Refusal) return refused(error.message, error.code);
-    throw error;
-  }
+  const paid = await store.payments.payFromBalance({
+    workerId,
+    orderId: order.id,
+    checkedSince: now - VERIFICATION_FRESH_MS,
+    now,
+  });
+  if (paid !== 'paid') return BALANCE_REFUSAL[paid];
   return allowed({ amountFen: order.amount_fen, payType: 'balance' });
 }
 
@@ -164,16 +147,16 @@ export interface ProviderStart {
 }
 
 /** Starts a WeChat payment of the worker's open order; the provider's notification pays it. */
-export function startWxpay(
-  repos: Repositories,
+export async function startWxpay(
+  store: Store,
   workerId: number,
   orderSn: string,
   now: number,
-): Outcome<ProviderStart> {
-  const found = payableOrder(repos, workerId, orderSn);
+): Promise<Outcome<ProviderStart>> {
+  const found = await payableOrder(store, workerId, orderSn);
   if (!found.ok) return found;
   const prepayId = randomBytes(16).toString('hex');
-  repos.payments.startProviderPayment(prepayId, found.value.id, now);
+  await store.payments.startProviderPayment(prepayId, found.value.id, now);
   return allowed({ prepayId, nonce: randomBytes(16).toString('hex') });
 }
 
@@ -181,13 +164,8 @@ export function startWxpay(
  * The provider says the payment of `prepayId` went through: the order is paid, once, whatever the number of
  * notifications. A notification for an order paid some other way meanwhile changes nothing.
  */
-export function settleProviderPayment(repos: Repositories, prepayId: string, now: number): Outcome {
-  const started = repos.payments.findProviderPayment(prepayId);
-  if (!started) return refused(PAYMENT_MSG.sandboxUnknown);
-  repos.transaction(() => {
-    if (!repos.payments.noteProviderNotified(prepayId, now)) return;
-    const order = repos.payments.findById(started.order_id)!;
-    if (repos.payments.markPaid(order.id, 'wxpay', now)) fulfil(repos, order, 'wxpay', now);
-  });
+export async function settleProviderPayment(store: Store, prepayId: string, now: number): Promise<Outcome> {
+  if (!(await store.payments.findProviderPayment(prepayId))) return refused(PAYMENT_MSG.sandboxUnknown);
+  await store.payments.settleProviderPayment(prepayId, now);
   return allowed(null);
 }

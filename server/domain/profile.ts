@@ -2,8 +2,8 @@
 import { areaList } from '@vant/area-data';
 import { validate } from '#client/services/validate.ts';
 import { PROFILE_MSG } from '../messages/profile';
-import type { Repositories } from '../repositories';
-import type { ProfileChange } from '../repositories/workers';
+import type { Store } from '../store';
+import type { ProfileChange } from '../store/workers';
 import { dayRange, ONE_DAY_MS, parseLocalDay } from '../lib/time';
 import { UPLOADS_PREFIX } from '../lib/uploads';
 import { allowed, refused, type Outcome } from './outcome';
@@ -52,12 +52,12 @@ function location(input: ProfileEdit): Outcome<Pick<ProfileChange, 'address' | '
 }
 
 /** The change that an edit makes, each field checked; nothing is stored when one of them is refused. */
-export function profileChange(
-  repos: Repositories,
+export async function profileChange(
+  store: Store,
   workerId: number,
   input: ProfileEdit,
   now: number,
-): Outcome<ProfileChange> {
+): Promise<Outcome<ProfileChange>> {
   const change: ProfileChange = {};
   if (input.user_nickname !== undefined) change.user_nickname = input.user_nickname;
   if (input.user_name !== undefined) change.user_name = input.user_name;
@@ -79,7 +79,7 @@ export function profileChange(
   if (!place.ok) return place;
   Object.assign(change, place.value);
   if (input.head_img !== undefined) {
-    const upload = repos.uploads.findById(input.head_img);
+    const upload = await store.uploads.findById(input.head_img);
     // Another worker's upload is refused in the same words as a missing one: ids say nothing of others.
     if (!upload || upload.worker_id !== workerId || !upload.mime.startsWith('image/'))
       return refused(PROFILE_MSG.avatarMissing);

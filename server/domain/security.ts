@@ -4,8 +4,9 @@ import type { AppContext } from '../context';
 import { hashPassword, verifyPassword } from '../lib/secrets';
 import { CODE_MSG } from '../messages/codes';
 import { SECURITY_MSG } from '../messages/security';
-import type { CheckResult, CodeType } from '../repositories/verify-codes';
-import type { Worker } from '../repositories/workers';
+import type { PermitPurpose } from '../store/permits';
+import type { CheckResult, CodeType } from '../store/verify-codes';
+import type { Worker } from '../store/workers';
 import { allowed, refused, type Outcome } from './outcome';
 import { admitWhenFree } from './password-tries';
 import { PAY_PASSWORD_POLICY } from './payments';
@@ -18,29 +19,11 @@ export const CODE_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   'worn-out': CODE_MSG.codeWornOut,
 };
 
-/** Thrown inside a transaction to roll it back with a refusal. */
-class Refusal extends Error {}
-
-function inTransaction(ctx: AppContext, work: () => void): Outcome {
-  try {
-    ctx.repos.transaction(work);
-    return allowed(null);
-  } catch (error) {
-    if (error instanceof Refusal) return refused(error.message);
-    throw error;
-  }
-}
+const checked = (result: CheckResult): Outcome => (result === 'ok' ? allowed(null) : refused(CODE_REFUSAL[result]));
 
 /** Whether `password` is the worker's payment password; the two must never be the same. */
 const isPayPassword = (worker: Worker, password: string) =>
   worker.pay_password_hash ? verifyPassword(password, worker.pay_password_hash) : Promise.resolve(false);
-
-/** The new login password is stored and every sign-in of the account ends. */
-function storeLoginPassword(ctx: AppContext, worker: Worker, hash: string): void {
-  ctx.repos.workers.setPasswordHash(worker.id, hash);
-  ctx.repos.tokens.revokeAll(worker.id);
-  ctx.repos.loginGuard.clear(worker.mobile);
-}
 
 export interface ChangeByOld {
   oldPassword: string;
@@ -54,24 +37,24 @@ export async function changePasswordByOld(
   input: ChangeByOld,
   now: number,
 ): Promise<Outcome> {
-  const { repos, loginPolicy } = ctx;
+  const { store, loginPolicy } = ctx;
   if (input.newPassword === input.oldPassword) return refused(SECURITY_MSG.newSameAsOld);
   if (input.repeat !== input.newPassword) return refused(SECURITY_MSG.repeatDiffers);
   // The old password is the sign-in password: each guess is admitted and counted against the sign-in's lock in
   // one step before the slow check, so parallel guesses cannot pass it.
   const admission = await admitWhenFree(
-    () => repos.loginGuard.admit(worker.mobile, now, loginPolicy),
+    () => store.loginGuard.admit(worker.mobile, now, loginPolicy),
     (answer) => !answer.admitted && answer.busy,
   );
   if (!admission.admitted) return refused(admission.busy ? SECURITY_MSG.checksBusy : SECURITY_MSG.passwordLocked);
   if (!(await verifyPassword(input.oldPassword, worker.password_hash))) {
-    const locked = repos.loginGuard.failed(worker.mobile, admission.check, now, loginPolicy);
+    const locked = await store.loginGuard.failed(worker.mobile, admission.check, now, loginPolicy);
     return refused(locked ? SECURITY_MSG.passwordLocked : SECURITY_MSG.oldPasswordWrong);
   }
-  repos.loginGuard.succeeded(worker.mobile, admission.check, now);
+  await store.loginGuard.succeeded(worker.mobile, admission.check, now);
   if (await isPayPassword(worker, input.newPassword)) return refused(SECURITY_MSG.passwordSameAsPay);
   const hash = await hashPassword(input.newPassword, ctx.scryptCost);
-  return inTransaction(ctx, () => storeLoginPassword(ctx, worker, hash));
+  return checked(await store.accounts.setLoginPassword({ workerId: worker.id, mobile: worker.mobile, hash }));
 }
 
 export interface ChangeByCode {
@@ -90,17 +73,8 @@ export async function changePasswordByCode(
   // Checked before the code is spent, so that a refusal leaves the code for another try.
   if (await isPayPassword(worker, input.newPassword)) return refused(SECURITY_MSG.passwordSameAsPay);
   const hash = await hashPassword(input.newPassword, ctx.scryptCost);
-  return inTransaction(ctx, () => {
-    const checked = ctx.repos.verifyCodes.check({
-      mobile: worker.mobile,
-      type: 4,
-      code: input.code,
-      now,
-      workerId: worker.id,
-    });
-    if (checked !== 'ok') throw new Refusal(CODE_REFUSAL[checked]);
-    storeLoginPassword(ctx, worker, hash);
-  });
+  const code = { mobile: worker.mobile, type: 4 as const, code: input.code, now, workerId: worker.id };
+  return checked(await ctx.store.accounts.setLoginPassword({ workerId: worker.id, mobile: worker.mobile, hash, code }));
 }
 
 /**
@@ -108,63 +82,44 @@ export async function changePasswordByCode(
  * live for the change to spend; a bound-phone code (1) or a payment-password code (6) is spent and allows the
  * change of the number or of the payment password for a few minutes.
  */
-export function checkBoundCode(
+export async function checkBoundCode(
   ctx: AppContext,
   worker: Worker,
   input: { mobile: string; code: string; type: number },
   now: number,
-): Outcome {
+): Promise<Outcome> {
   if (input.mobile !== worker.mobile) return refused(CODE_MSG.mobileNotBound);
   const type = input.type as CodeType;
-  const keep = type === 4;
-  return inTransaction(ctx, () => {
-    const checked = ctx.repos.verifyCodes.check({
-      mobile: worker.mobile,
-      type,
-      code: input.code,
-      now,
-      workerId: worker.id,
-      keep,
-    });
-    if (checked !== 'ok') throw new Refusal(CODE_REFUSAL[checked]);
-    if (type === 1) ctx.repos.permits.grant(worker.id, 'bound-phone', worker.mobile, now);
-    if (type === 6) ctx.repos.permits.grant(worker.id, 'pay-password', worker.mobile, now);
-  });
+  const check = { mobile: worker.mobile, type, code: input.code, now, workerId: worker.id, keep: type === 4 };
+  const purpose: PermitPurpose | null = type === 1 ? 'bound-phone' : type === 6 ? 'pay-password' : null;
+  const permit = purpose ? { workerId: worker.id, purpose, mobile: worker.mobile } : null;
+  return checked(await ctx.store.accounts.checkBoundCode(check, permit));
 }
 
 /** The account moves to `mobile`: the bound phone was proved a moment ago and the new one's code matches. */
-export function changeMobile(
+export async function changeMobile(
   ctx: AppContext,
   worker: Worker,
   input: { mobile: string; code: string },
   now: number,
-): Outcome {
-  const { repos } = ctx;
+): Promise<Outcome> {
+  const { store } = ctx;
   if (input.mobile === worker.mobile) return refused(CODE_MSG.mobileSame);
-  if (!repos.permits.has(worker.id, 'bound-phone', worker.mobile, now)) return refused(SECURITY_MSG.boundPhoneFirst);
-  if (repos.workers.findByMobile(input.mobile)) return refused(CODE_MSG.mobileTaken);
-  return inTransaction(ctx, () => {
-    const checked = repos.verifyCodes.check({
-      mobile: input.mobile,
-      type: 5,
-      code: input.code,
-      now,
-      workerId: worker.id,
-    });
-    if (checked !== 'ok') throw new Refusal(CODE_REFUSAL[checked]);
-    if (!repos.permits.take(worker.id, 'bound-phone', worker.mobile, now))
-      throw new Refusal(SECURITY_MSG.boundPhoneFirst);
-    try {
-      repos.workers.setMobile(worker.id, input.mobile);
-    } catch (error) {
-      // Another account took the number since the check above; the unique index keeps them apart.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal(CODE_MSG.mobileTaken);
-      throw error;
-    }
-    repos.tokens.revokeAll(worker.id);
-    repos.permits.dropAll(worker.id);
-    repos.loginGuard.clear(worker.mobile);
+  if (!(await store.permits.has(worker.id, 'bound-phone', worker.mobile, now)))
+    return refused(SECURITY_MSG.boundPhoneFirst);
+  if (await store.workers.findByMobile(input.mobile)) return refused(CODE_MSG.mobileTaken);
+  const changed = await store.accounts.changeMobile({
+    workerId: worker.id,
+    from: worker.mobile,
+    to: input.mobile,
+    code: { mobile: input.mobile, type: 5, code: input.code, now, workerId: worker.id },
+    now,
   });
+  if (changed === 'changed') return allowed(null);
+  if (changed === 'no-permit') return refused(SECURITY_MSG.boundPhoneFirst);
+  // Another account took the number since the check above.
+  if (changed === 'taken') return refused(CODE_MSG.mobileTaken);
+  return refused(CODE_REFUSAL[changed]);
 }
 
 /** The old payment password, proved before a new one is set; counts against the payment password's lock. */
@@ -174,20 +129,20 @@ export async function checkOldPayPassword(
   password: string,
   now: number,
 ): Promise<Outcome> {
-  const { repos } = ctx;
+  const { store } = ctx;
   if (!worker.pay_password_hash) return refused(SECURITY_MSG.payPasswordNotSet);
   // The cashier's count of wrong payment passwords: a guess here spends the same tries as one there.
   const start = await admitWhenFree(
-    () => repos.payments.beginPasswordAttempt(worker.id, now, PAY_PASSWORD_POLICY),
+    () => store.payments.beginPasswordAttempt(worker.id, now, PAY_PASSWORD_POLICY),
     (answer) => !answer.ok && answer.busy,
   );
   if (!start.ok) return refused(start.busy ? SECURITY_MSG.checksBusy : SECURITY_MSG.payPasswordLocked);
   if (!(await verifyPassword(password, worker.pay_password_hash))) {
-    const after = repos.payments.passwordWrong(worker.id, start.check, now, PAY_PASSWORD_POLICY);
+    const after = await store.payments.passwordWrong(worker.id, start.check, now, PAY_PASSWORD_POLICY);
     return refused(after.locked_until !== null ? SECURITY_MSG.payPasswordLocked : SECURITY_MSG.payPasswordWrong);
   }
-  repos.payments.passwordRight(worker.id, start.check, now);
-  repos.permits.grant(worker.id, 'pay-password', worker.mobile, now);
+  await store.payments.passwordRight(worker.id, start.check, now);
+  await store.permits.grant(worker.id, 'pay-password', worker.mobile, now);
   return allowed(null);
 }
 
@@ -206,19 +161,19 @@ export async function setPayPassword(
   input: { password: string; keepToken: string },
   now: number,
 ): Promise<PayPasswordOutcome> {
-  const { repos } = ctx;
+  const { store } = ctx;
   const changing = worker.pay_password_hash !== null;
   const verifyAgain = { ok: false as const, refusal: SECURITY_MSG.payVerifyFirst, verifyAgain: true as const };
-  if (changing && !repos.permits.has(worker.id, 'pay-password', worker.mobile, now)) return verifyAgain;
+  if (changing && !(await store.permits.has(worker.id, 'pay-password', worker.mobile, now))) return verifyAgain;
   if (await verifyPassword(input.password, worker.password_hash)) return refused(SECURITY_MSG.paySameAsLogin);
   const hash = await hashPassword(input.password, ctx.scryptCost);
-  const stored = repos.transaction(() => {
-    if (changing && !repos.permits.take(worker.id, 'pay-password', worker.mobile, now)) return false;
-    repos.workers.setPayPasswordHash(worker.id, hash);
-    // A new payment password starts with no wrong tries and no lock.
-    repos.payments.resetPasswordGuard(worker.id);
-    repos.tokens.revokeAllBut(worker.id, input.keepToken);
-    return true;
+  const stored = await store.accounts.setPayPassword({
+    workerId: worker.id,
+    mobile: worker.mobile,
+    hash,
+    takesPermit: changing,
+    keepToken: input.keepToken,
+    now,
   });
   if (!stored) return verifyAgain;
   return allowed(changing ? 'changed' : 'set');

@@ -3,8 +3,8 @@ import { build } from '../test/helper';
 import { changeSetting, listSettings, missingRequiredSettings, readSetting, SETTING_LIST, SETTINGS } from './settings';
 
 // A production database: nothing is set until the operator sets it.
-const app = build({ production: true });
-const { repos } = app.ctx;
+const app = await build({ production: true });
+const { store } = app.ctx;
 afterAll(() => app.close());
 const demo = { production: false };
 
@@ -21,9 +21,9 @@ describe('the operator settings', () => {
     expect(new Set(SETTING_LIST.map((s) => s.key)).size).toBe(SETTING_LIST.length);
   });
 
-  it('list every setting of an empty production database, the required ones missing', () => {
+  it('list every setting of an empty production database, the required ones missing', async () => {
     expect(
-      listSettings(repos).map((line) => [line.name, line.text, line.byDefault, line.requiredInProduction]),
+      (await listSettings(store)).map((line) => [line.name, line.text, line.byDefault, line.requiredInProduction]),
     ).toEqual([
       ['deposit-price', null, false, true],
       ['pickup-limit', '6 个', true, false],
@@ -32,7 +32,7 @@ describe('the operator settings', () => {
       ['deposit-terms', null, false, true],
       ['cancellation-rule', null, false, true],
     ]);
-    expect(missingRequiredSettings(repos).map((s) => s.name)).toEqual([
+    expect((await missingRequiredSettings(store)).map((s) => s.name)).toEqual([
       'deposit-price',
       'service-tel',
       'deposit-terms',
@@ -49,11 +49,11 @@ describe('the operator settings', () => {
     ['service-tel', '400-820-1234', '400-820-1234', '400-820-1234'],
     ['service-tel', '021-61234567', '021-61234567', '021-61234567'],
     ['deposit-terms', '<p>押金 <b>300</b> 元</p>', '<p>押金 <b>300</b> 元</p>', '已设置（22个字符）押金 300 元'],
-  ])('%s takes "%s"', (name, text, value, shown) => {
-    expect(changeSetting(repos, name, text, demo)).toMatchObject({ ok: true, value: { name, text: shown } });
+  ])('%s takes "%s"', async (name, text, value, shown) => {
+    expect(await changeSetting(store, name, text, demo)).toMatchObject({ ok: true, value: { name, text: shown } });
     expect(
-      readSetting(
-        repos,
+      await readSetting(
+        store,
         SETTING_LIST.find((s) => s.name === name)!,
       ),
     ).toEqual(value);
@@ -80,28 +80,28 @@ describe('the operator settings', () => {
       '300',
       '没有名为 deposit 的设置，可设置：deposit-price、pickup-limit、pay-switch、service-tel、deposit-terms、cancellation-rule',
     ],
-  ])('%s refuses "%s" and keeps what it had', (name, typed, refusal) => {
+  ])('%s refuses "%s" and keeps what it had', async (name, typed, refusal) => {
     const text = typed === 'TOO_LONG' ? 'x'.repeat(20_001) : typed;
-    const before = listSettings(repos);
-    expect(changeSetting(repos, name, text, demo)).toEqual({ ok: false, refusal });
-    expect(listSettings(repos)).toEqual(before);
+    const before = await listSettings(store);
+    expect(await changeSetting(store, name, text, demo)).toEqual({ ok: false, refusal });
+    expect(await listSettings(store)).toEqual(before);
   });
 
-  it('turns WeChat Pay on in a demo only: production has no payment provider connected', () => {
-    expect(changeSetting(repos, 'pay-switch', '1', { production: true })).toEqual({
+  it('turns WeChat Pay on in a demo only: production has no payment provider connected', async () => {
+    expect(await changeSetting(store, 'pay-switch', '1', { production: true })).toEqual({
       ok: false,
       refusal: '还没有接入微信支付商户，收银台支付方式只能是 0（余额支付）',
     });
-    expect(readSetting(repos, SETTINGS.paySwitch)).toBe(0);
-    expect(changeSetting(repos, 'pay-switch', '1', demo).ok).toBe(true);
-    expect(readSetting(repos, SETTINGS.paySwitch)).toBe(1);
+    expect(await readSetting(store, SETTINGS.paySwitch)).toBe(0);
+    expect((await changeSetting(store, 'pay-switch', '1', demo)).ok).toBe(true);
+    expect(await readSetting(store, SETTINGS.paySwitch)).toBe(1);
   });
 
-  it('counts a kept value it cannot use as unset, as an older database may hold one', () => {
-    repos.settings.set(SETTINGS.depositPrice.key, 0);
-    repos.settings.set(SETTINGS.pickupLimit.key, 'six');
-    expect(readSetting(repos, SETTINGS.depositPrice)).toBeNull();
-    expect(readSetting(repos, SETTINGS.pickupLimit)).toBe(6);
-    expect(missingRequiredSettings(repos).map((s) => s.name)).toContain('deposit-price');
+  it('counts a kept value it cannot use as unset, as an older database may hold one', async () => {
+    await store.settings.set(SETTINGS.depositPrice.key, 0);
+    await store.settings.set(SETTINGS.pickupLimit.key, 'six');
+    expect(await readSetting(store, SETTINGS.depositPrice)).toBeNull();
+    expect(await readSetting(store, SETTINGS.pickupLimit)).toBe(6);
+    expect((await missingRequiredSettings(store)).map((s) => s.name)).toContain('deposit-price');
   });
 });

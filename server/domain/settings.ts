@@ -1,7 +1,7 @@
 // The operator's settings: one entry per setting, with how a typed value is checked, how it is listed and
 // whether a production server needs it. Every reader and writer of a setting goes through this table.
 import { fenToText, yuanToFen } from '../lib/money';
-import type { Repositories } from '../repositories';
+import type { Store } from '../store';
 import { allowed, refused, type Outcome } from './outcome';
 
 /** What a check may depend on besides the typed text. */
@@ -144,14 +144,17 @@ export function findSetting(name: string): SettingDefinition | undefined {
 }
 
 /** The value set, or the fallback; a kept value that the setting does not accept counts as unset. */
-export function readSetting<T, F extends T | null>(repos: Repositories, setting: SettingDefinition<T, F>): T | F {
-  const stored = repos.settings.get<unknown>(setting.key, undefined);
+export async function readSetting<T, F extends T | null>(
+  store: Store,
+  setting: SettingDefinition<T, F>,
+): Promise<T | F> {
+  const stored = await store.settings.get(setting.key);
   return setting.accepts(stored) ? stored : setting.fallback;
 }
 
 /** Writes a value the setting has checked; for the seed and for callers that parsed it already. */
-export function writeSetting<T>(repos: Repositories, setting: SettingDefinition<T, T | null>, value: T): void {
-  repos.settings.set(setting.key, value);
+export function writeSetting<T>(store: Store, setting: SettingDefinition<T, T | null>, value: T): Promise<void> {
+  return store.settings.set(setting.key, value);
 }
 
 export interface SettingLine {
@@ -165,38 +168,43 @@ export interface SettingLine {
   requiredInProduction: boolean;
 }
 
-export function listSettings(repos: Repositories): SettingLine[] {
-  return SETTING_LIST.map((setting) => {
-    const stored = repos.settings.get<unknown>(setting.key, undefined);
+export async function listSettings(store: Store): Promise<SettingLine[]> {
+  const lines: SettingLine[] = [];
+  for (const setting of SETTING_LIST) {
+    const stored = await store.settings.get(setting.key);
     const set = setting.accepts(stored);
     const value = set ? stored : setting.fallback;
-    return {
+    lines.push({
       name: setting.name,
       title: setting.title,
       hint: setting.hint,
       text: value === null ? null : setting.format(value),
       byDefault: !set && value !== null,
       requiredInProduction: setting.requiredInProduction,
-    };
-  });
+    });
+  }
+  return lines;
 }
 
 /** The settings a production server needs that have no value. */
-export function missingRequiredSettings(repos: Repositories): SettingDefinition[] {
-  return SETTING_LIST.filter((setting) => setting.requiredInProduction && readSetting(repos, setting) === null);
+export async function missingRequiredSettings(store: Store): Promise<SettingDefinition[]> {
+  const missing: SettingDefinition[] = [];
+  for (const setting of SETTING_LIST)
+    if (setting.requiredInProduction && (await readSetting(store, setting)) === null) missing.push(setting);
+  return missing;
 }
 
 /** The operator sets one setting by name; a refused value leaves the kept one as it was. */
-export function changeSetting(
-  repos: Repositories,
+export async function changeSetting(
+  store: Store,
   name: string,
   text: string,
   context: SettingContext,
-): Outcome<SettingLine> {
+): Promise<Outcome<SettingLine>> {
   const setting = findSetting(name);
   if (!setting) return refused(`没有名为 ${name} 的设置，可设置：${SETTING_LIST.map((s) => s.name).join('、')}`);
   const parsed = setting.parse(text, context);
   if (!parsed.ok) return parsed;
-  repos.settings.set(setting.key, parsed.value);
-  return allowed(listSettings(repos).find((line) => line.name === name)!);
+  await store.settings.set(setting.key, parsed.value);
+  return allowed((await listSettings(store)).find((line) => line.name === name)!);
 }

@@ -1,8 +1,8 @@
 // The worker's income entries and evaluations as the client reads them, typed by the interface's contract.
 import type * as Contract from '#client/contract/index.ts';
 import { PROFILE_MSG } from '../messages/profile';
-import type { EvaluationRow } from '../repositories/evaluations';
-import type { IncomeEntryRow } from '../repositories/income';
+import type { EvaluationRow } from '../store/evaluations';
+import type { IncomeEntryRow } from '../store/income';
 import { fenToText } from './money';
 import { formatDateTime, formatMinute } from './time';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, call, paidWorker } from '../test/helper';
+import { build, call, paidWorker, testDb } from '../test/helper';
 import { createWebhookSender, NO_SMS_PROVIDER, smsGatewayFromSettings } from './sms-gateway';
 
 describe('the SMS webhook', () => {
@@ -25,7 +25,7 @@ describe('the SMS webhook', () => {
   it('posts each code as JSON with the bearer token, and a server using it says the code was sent', async () => {
     received.length = 0;
     status = 200;
-    const app = build({ smsGateway: createWebhookSender({ url, token: 'hook-secret' }) });
+    const app = await build({ smsGateway: createWebhookSender({ url, token: 'hook-secret' }) });
     expect(await call(app, 'GetVerifyCode', { mobile: paidWorker.mobile, type: 3 })).toEqual({
       code: 1,
       msg: '验证码发送成功',
@@ -50,11 +50,11 @@ describe('the SMS webhook', () => {
     const sending = sender.sendCode({ mobile: paidWorker.mobile, code: '123456', type: 3, sentAt: 0 });
     await expect(sending).rejects.toThrow('the SMS webhook answered HTTP 502');
     await expect(sending).rejects.not.toThrow(/123456/);
-    const app = build({ smsGateway: sender });
+    const app = await build({ smsGateway: sender });
     expect((await call(app, 'GetVerifyCode', { mobile: paidWorker.mobile, type: 3 })).msg).toBe(
       '短信发送失败，请稍后再试',
     );
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM verify_codes').pluck().get()).toBe(0);
+    expect(testDb(app).prepare('SELECT COUNT(*) FROM verify_codes').pluck().get()).toBe(0);
     await app.close();
   });
 
@@ -75,13 +75,13 @@ describe('the sender a start picks', () => {
   });
 
   it('in production without a provider, refuses a code request clearly and keeps no code', async () => {
-    const app = build({ production: true, seed: true });
+    const app = await build({ production: true, seed: true });
     expect(await call(app, 'GetVerifyCode', { mobile: paidWorker.mobile, type: 3 })).toEqual({
       code: 0,
       msg: '短信服务暂未开通，暂时无法发送验证码',
       data: null,
     });
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM verify_codes').pluck().get()).toBe(0);
+    expect(testDb(app).prepare('SELECT COUNT(*) FROM verify_codes').pluck().get()).toBe(0);
     await app.close();
   });
 });

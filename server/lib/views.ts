@@ -2,9 +2,9 @@
 // does not compile.
 import type * as Contract from '#client/contract/index.ts';
 import { isOverdue } from '../domain/cylinders';
-import type { CylinderRow, CylinderState } from '../repositories/cylinders';
-import type { HallRow, OrderItemRow, OrderRow } from '../repositories/orders';
-import type { Worker } from '../repositories/workers';
+import type { CylinderRow, CylinderState } from '../store/cylinders';
+import type { HallRow, OrderItemRow, OrderRow } from '../store/orders';
+import type { Worker } from '../store/workers';
 import { fenToShortText } from './money';
 import { kmText } from './geo';
 import { formatDateTime, formatMinute } from './time';

@@ -3,7 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../app';
 import { hashPassword } from '../lib/secrets';
-import { addWorker, build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply } from '../test/helper';
+import {
+  addWorker,
+  build,
+  call,
+  testDb,
+  login,
+  paidWorker,
+  secondPaidWorker,
+  unpaidWorker,
+  type Reply,
+} from '../test/helper';
 import { apiPath } from './endpoint';
 
 // Counts the slow hashes while keeping them real.
@@ -21,9 +31,9 @@ function clock(start = Date.parse('2025-03-15T02:00:00Z')) {
   return { now: () => new Date(t), advance: (ms: number) => (t += ms) };
 }
 
-function timed(options: BuildOptions = {}) {
+async function timed(options: BuildOptions = {}) {
   const time = clock();
-  return { app: build({ now: time.now, ...options }), time };
+  return { app: await build({ now: time.now, ...options }), time };
 }
 
 const requestCode = (app: FastifyInstance, mobile: string, type: number | string, token?: string) =>
@@ -56,7 +66,7 @@ describe('GetVerifyCode: who may ask for which code', () => {
   let app: FastifyInstance;
   let token: string;
   beforeAll(async () => {
-    app = build();
+    app = await build();
     token = await login(app, paidWorker.mobile);
   });
   afterAll(() => app.close());
@@ -106,7 +116,7 @@ describe('GetVerifyCode: who may ask for which code', () => {
 
 describe('the code itself', () => {
   it('is six digits, reaches only the outbox, and only its digest is stored', async () => {
-    const app = build();
+    const app = await build();
     const replies: Reply[] = [];
     for (const is_test of [0, 1]) {
       replies.push(await call(app, 'GetVerifyCode', { is_test, mobile: paidWorker.mobile, type: is_test ? '3' : '2' }));
@@ -118,7 +128,7 @@ describe('the code itself', () => {
       expect(code).toMatch(/^\d{6}$/);
       expect(new Date(sent_at).toISOString()).toBe(sent_at);
     }
-    const rows = app.ctx.db.prepare('SELECT * FROM verify_codes').all() as Array<Record<string, unknown>>;
+    const rows = testDb(app).prepare('SELECT * FROM verify_codes').all() as Array<Record<string, unknown>>;
     expect(rows).toHaveLength(2);
     for (const row of rows) {
       expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
@@ -130,7 +140,7 @@ describe('the code itself', () => {
   it('never reaches the log, through the sign-in, the reset or the outbox page', async () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
-    const app = build({ logger: { level: 'trace', stream } });
+    const app = await build({ logger: { level: 'trace', stream } });
     const codes: string[] = [];
     for (const type of [3, 2]) {
       await requestCode(app, paidWorker.mobile, type);
@@ -146,7 +156,7 @@ describe('the code itself', () => {
   });
 
   it('lives five minutes', async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     await requestCode(app, paidWorker.mobile, 3);
     const first = await received(app, paidWorker.mobile);
     time.advance(5 * MINUTE);
@@ -164,7 +174,7 @@ describe('the code itself', () => {
   });
 
   it('is used once, and only for its own purpose and number', async () => {
-    const app = build();
+    const app = await build();
     await requestCode(app, paidWorker.mobile, 3);
     const code = await received(app, paidWorker.mobile);
     expect(await reset(app, paidWorker.mobile, code, 'newpass1')).toEqual({
@@ -183,7 +193,7 @@ describe('the code itself', () => {
   });
 
   it('dies after five wrong tries, even for the right code then', async () => {
-    const app = build();
+    const app = await build();
     await requestCode(app, paidWorker.mobile, 3);
     const code = await received(app, paidWorker.mobile);
     const replies = [];
@@ -194,7 +204,7 @@ describe('the code itself', () => {
   });
 
   it('is replaced by a newer one of the same number and purpose', async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     await requestCode(app, paidWorker.mobile, 3);
     const older = await received(app, paidWorker.mobile);
     time.advance(MINUTE);
@@ -207,27 +217,27 @@ describe('the code itself', () => {
   });
 
   it('asked for by a signed-in worker, serves only that worker', async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     await requestCode(app, FRESH_MOBILE, 5, await login(app, paidWorker.mobile));
     const code = await received(app, FRESH_MOBILE);
-    const { workers, verifyCodes } = app.ctx.repos;
-    const check = (mobile: string) =>
+    const { workers, verifyCodes } = app.ctx.store;
+    const check = async (mobile: string) =>
       verifyCodes.check({
         mobile: FRESH_MOBILE,
         type: 5,
         code,
         now: time.now().getTime(),
-        workerId: workers.findByMobile(mobile)!.id,
+        workerId: (await workers.findByMobile(mobile))!.id,
       });
-    expect(check(secondPaidWorker.mobile)).toBe('none');
-    expect(check(paidWorker.mobile)).toBe('ok');
+    expect(await check(secondPaidWorker.mobile)).toBe('none');
+    expect(await check(paidWorker.mobile)).toBe('ok');
     await app.close();
   });
 });
 
 describe('send limits', () => {
   it('one send per number and purpose per 60 seconds', async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     expect(await requestCode(app, paidWorker.mobile, 3)).toEqual(SENT);
     time.advance(59_000);
     expect(await requestCode(app, paidWorker.mobile, 3)).toEqual({
@@ -245,7 +255,7 @@ describe('send limits', () => {
   });
 
   it('at most 10 sends per number and day, all purposes together; the next day counts afresh', async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     const replies = [];
     for (let i = 0; i < 11; i++) {
       replies.push((await requestCode(app, paidWorker.mobile, i % 2 ? 2 : 3)).msg);
@@ -265,7 +275,7 @@ describe('send limits', () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
     const codes: string[] = [];
-    const app = build({
+    const app = await build({
       logger: { level: 'trace', stream },
       smsGateway: {
         sendCode({ code }) {
@@ -305,12 +315,13 @@ describe('abuse limits', () => {
   const DAILY = '今日验证码发送次数已达上限，请明天再试';
 
   /** `count` more accounts. */
-  function workers(app: FastifyInstance, count: number): string[] {
-    return app.ctx.repos.transaction(() => Array.from({ length: count }, () => addWorker(app).mobile));
+  async function workers(app: FastifyInstance, count: number): Promise<string[]> {
+    const made = await Promise.all(Array.from({ length: count }, () => addWorker(app)));
+    return made.map((worker) => worker.mobile);
   }
 
   it("counts a number's daily codes per address, so a stranger cannot spend the owner's", async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     const replies = [];
     for (let i = 0; i < 12; i++) {
       replies.push((await from(app, '203.0.113.9', paidWorker.mobile, i % 2 ? 2 : 3)).msg);
@@ -325,7 +336,7 @@ describe('abuse limits', () => {
   // Regression: strangers shared one ceiling of 30 a day per number with its owner, and three addresses of
   // theirs reached it in a quarter of an hour.
   it("keeps 10 codes a day for the number's own phone, which strangers with many addresses cannot spend", async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     const signIn = (address: string, password: string) =>
       app
         .inject({
@@ -366,8 +377,8 @@ describe('abuse limits', () => {
     // A month later the address is a stranger's again, as the phone has long moved on.
     time.advance(31 * 24 * 60 * MINUTE);
     expect(
-      app.ctx.repos.signInAddresses.isKnown(
-        app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id,
+      await app.ctx.store.signInAddresses.isKnown(
+        (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.id,
         home,
         time.now().getTime(),
       ),
@@ -376,7 +387,7 @@ describe('abuse limits', () => {
   });
 
   it('lets one signed-in worker ask for 5 codes an hour, whatever the numbers', async () => {
-    const { app, time } = timed();
+    const { app, time } = await timed();
     const token = await login(app, paidWorker.mobile);
     const replies = [];
     for (let i = 0; i < 150; i++)
@@ -390,8 +401,8 @@ describe('abuse limits', () => {
   });
 
   it('lets one address ask for 20 codes an hour, whatever the numbers', async () => {
-    const { app, time } = timed();
-    const mobiles = workers(app, 25);
+    const { app, time } = await timed();
+    const mobiles = await workers(app, 25);
     const replies = [];
     for (const mobile of mobiles) replies.push((await from(app, '203.0.113.9', mobile, 3)).msg);
     expect(replies).toEqual([...Array(20).fill('验证码发送成功'), ...Array(5).fill(TOO_OFTEN)]);
@@ -402,8 +413,8 @@ describe('abuse limits', () => {
   });
 
   it('sends at most 60 codes a minute in all, then asks everybody to wait', async () => {
-    const { app, time } = timed();
-    const mobiles = workers(app, 65);
+    const { app, time } = await timed();
+    const mobiles = await workers(app, 65);
     const replies = [];
     for (const [i, mobile] of mobiles.entries()) replies.push((await from(app, `10.2.0.${i}`, mobile, 3)).msg);
     expect(replies).toEqual([...Array(60).fill('验证码发送成功'), ...Array(5).fill('短信发送繁忙，请稍后再试')]);
@@ -413,7 +424,7 @@ describe('abuse limits', () => {
   });
 
   it('keeps code sign-in open while the password is locked', async () => {
-    const app = build();
+    const app = await build();
     for (let i = 0; i < 5; i++) await passwordLogin(app, paidWorker.mobile, 'nope1234');
     expect((await passwordLogin(app, paidWorker.mobile, paidWorker.password)).msg).toBe(
       '密码错误次数过多，请15分钟后再试',
@@ -426,8 +437,8 @@ describe('abuse limits', () => {
 
 describe('postUserMobileLogin', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
-    app = build();
+  beforeAll(async () => {
+    app = await build();
   });
   afterAll(() => app.close());
 
@@ -464,7 +475,7 @@ describe('postUserMobileLogin', () => {
 
 describe('postForgetPassword', () => {
   it('sets the new password, refuses the old one, and signs every earlier sign-in out', async () => {
-    const app = build();
+    const app = await build();
     const tokens = [await login(app, paidWorker.mobile), await login(app, paidWorker.mobile)];
     const bystander = await login(app, secondPaidWorker.mobile);
     await requestCode(app, paidWorker.mobile, 2);
@@ -474,12 +485,12 @@ describe('postForgetPassword', () => {
     expect((await call(app, 'postYajin', {}, bystander)).code).toBe(1);
     expect((await passwordLogin(app, paidWorker.mobile, paidWorker.password)).msg).toBe('手机号或密码错误');
     expect((await passwordLogin(app, paidWorker.mobile, 'Fresh2025')).code).toBe(1);
-    expect(app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.password_hash).toMatch(/^scrypt\$/);
+    expect((await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.password_hash).toMatch(/^scrypt\$/);
     await app.close();
   });
 
   it('lifts a password lock, since the worker proved the phone', async () => {
-    const app = build();
+    const app = await build();
     for (let i = 0; i < 5; i++) await passwordLogin(app, paidWorker.mobile, 'nope1234');
     expect((await passwordLogin(app, paidWorker.mobile, paidWorker.password)).msg).toBe(
       '密码错误次数过多，请15分钟后再试',
@@ -491,7 +502,7 @@ describe('postForgetPassword', () => {
   });
 
   it('checks the code before it spends a slow hash on the new password', async () => {
-    const app = build();
+    const app = await build();
     const hashes = vi.mocked(hashPassword);
     hashes.mockClear();
     expect((await reset(app, unpaidWorker.mobile, '123456', 'Fresh2025')).msg).toBe('请先获取验证码');
@@ -513,7 +524,7 @@ describe('postForgetPassword', () => {
   });
 
   it('lets only one of two resets with the same code through', async () => {
-    const app = build();
+    const app = await build();
     await requestCode(app, paidWorker.mobile, 2);
     const code = await received(app, paidWorker.mobile);
     const replies = await Promise.all(['First2025', 'Second2025'].map((p) => reset(app, paidWorker.mobile, code, p)));
@@ -530,7 +541,7 @@ describe('postForgetPassword', () => {
     ['a symbol', 'abc_123', '请输入字母加数字6-12位密码'],
     ['nothing', '', '请输入密码'],
   ])('refuses a new password of %s, and the code stays good', async (_case, password, msg) => {
-    const app = build();
+    const app = await build();
     await requestCode(app, paidWorker.mobile, 2);
     const code = await received(app, paidWorker.mobile);
     expect(await reset(app, paidWorker.mobile, code, password)).toEqual({ code: 0, msg, data: null });
@@ -543,7 +554,7 @@ describe('postForgetPassword', () => {
     ['no code asked for', { mobile: unpaidWorker.mobile, code: '123456', password: 'abc123' }, '请先获取验证码'],
     ['every field missing', {}, '请输入手机号'],
   ])('%s: "%s"', async (_case, fields, msg) => {
-    const app = build();
+    const app = await build();
     expect(await call(app, 'postForgetPassword', fields)).toEqual({ code: 0, msg, data: null });
     await app.close();
   });

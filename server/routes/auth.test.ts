@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tokenDigest, verifyPassword } from '../lib/secrets';
-import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
+import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, testDb } from '../test/helper';
 import { apiPath } from './endpoint';
 
 // Records which passwords reached the slow check, while keeping the check real.
@@ -29,8 +29,8 @@ const signIn = (app: FastifyInstance, mobile: string, password: string, extra: R
 
 describe('postloginByAccount', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
-    app = build();
+  beforeAll(async () => {
+    app = await build();
   });
   afterAll(() => app.close());
 
@@ -54,7 +54,7 @@ describe('postloginByAccount', () => {
     });
     // Midnight of the birthday in China time.
     expect(new Date((user.birthday + 8 * 3600) * 1000).toISOString().slice(0, 10)).toBe(paidWorker.birthday);
-    const stored = app.ctx.repos.workers.findById(user.id)!;
+    const stored = (await app.ctx.store.workers.findById(user.id))!;
     expect([stored.client_id, stored.app_system]).toEqual(['push-abc', 1]);
   });
 
@@ -64,9 +64,9 @@ describe('postloginByAccount', () => {
     expect(first).not.toBe(second);
     for (const token of [first, second]) expect((await call(app, 'postYajin', {}, token)).code).toBe(1);
 
-    const rows = app.ctx.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all();
+    const rows = testDb(app).prepare('SELECT token_hash FROM auth_tokens').pluck().all();
     expect(rows).toContain(tokenDigest(first));
-    const file = app.ctx.db.serialize();
+    const file = testDb(app).serialize();
     for (const secret of [first, second, paidWorker.password]) expect(file.includes(secret)).toBe(false);
   });
 
@@ -87,7 +87,7 @@ describe('postloginByAccount', () => {
 describe('sign-in lockout', () => {
   it('locks a mobile for 15 minutes after 5 failures within 15 minutes, even for the right password', async () => {
     const time = clock();
-    const app = build({ now: time.now });
+    const app = await build({ now: time.now });
     for (let i = 1; i <= 4; i++) expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
     expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(LOCKED);
     expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
@@ -102,7 +102,7 @@ describe('sign-in lockout', () => {
 
   it('resets the count on success and forgets failures older than the window', async () => {
     const time = clock();
-    const app = build({ now: time.now });
+    const app = await build({ now: time.now });
     for (let i = 0; i < 4; i++) await signIn(app, paidWorker.mobile, 'nope1234');
     expect((await signIn(app, paidWorker.mobile, paidWorker.password)).code).toBe(1);
     for (let i = 0; i < 4; i++) expect((await signIn(app, paidWorker.mobile, 'nope1234')).msg).toBe(WRONG);
@@ -114,7 +114,7 @@ describe('sign-in lockout', () => {
   });
 
   it('holds against 100 parallel wrong passwords with the right one among them', async () => {
-    const app = build();
+    const app = await build();
     const checks = vi.mocked(verifyPassword);
     checks.mockClear();
     // From as many addresses as guesses, as a spread-out attacker would send them.
@@ -150,7 +150,7 @@ describe('sign-in lockout', () => {
 
   // Regression: every attempt counted as a failure until its check ended, so parallel right passwords locked.
   it('signs in ten right passwords at once, and they count nothing against the lock', async () => {
-    const app = build();
+    const app = await build();
     const replies = await Promise.all(
       Array.from({ length: 10 }, () => signIn(app, paidWorker.mobile, paidWorker.password)),
     );
@@ -162,21 +162,27 @@ describe('sign-in lockout', () => {
 
   it('counts a check that never ended, as a stopped process leaves it, as a failure after a minute', async () => {
     const time = clock();
-    const app = build({ now: time.now });
-    const { loginGuard } = app.ctx.repos;
+    const app = await build({ now: time.now });
+    const { loginGuard } = app.ctx.store;
     const policy = app.ctx.loginPolicy;
     for (let i = 0; i < 5; i++)
-      expect(loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toMatchObject({ admitted: true });
+      expect(await loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toMatchObject({ admitted: true });
     // Every try is taken: another waits rather than being counted.
-    expect(loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toEqual({ admitted: false, busy: true });
+    expect(await loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toEqual({
+      admitted: false,
+      busy: true,
+    });
     time.advance(MINUTE);
-    expect(loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toEqual({ admitted: false, busy: false });
+    expect(await loginGuard.admit(paidWorker.mobile, time.now().getTime(), policy)).toEqual({
+      admitted: false,
+      busy: false,
+    });
     expect((await signIn(app, paidWorker.mobile, paidWorker.password)).msg).toBe(LOCKED);
     await app.close();
   });
 
   it('locks unknown mobiles the same way, so the lock tells nothing about accounts', async () => {
-    const app = build();
+    const app = await build();
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn(app, '13700000000', 'nope1234')).msg);
     expect(replies).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED]);
@@ -186,7 +192,7 @@ describe('sign-in lockout', () => {
 
 describe('requests per address', () => {
   it('takes 30 sign-in and code requests a minute from one address, then refuses the rest', async () => {
-    const app = build();
+    const app = await build();
     const attempt = (address: string, i: number) =>
       app
         .inject({
@@ -221,7 +227,7 @@ describe('the address budget', () => {
     const dbFile = join(dir, 'db.sqlite');
     const { now, advance } = clock();
     // Two processes of one server: each answers every other request.
-    const processes = [build({ dbFile, now }), build({ dbFile, now })];
+    const processes = [await build({ dbFile, now }), await build({ dbFile, now })];
     const attempt = (app: FastifyInstance, i: number) =>
       app
         .inject({
@@ -237,7 +243,7 @@ describe('the address budget', () => {
     expect(msgs.filter((m) => m === TOO_MANY)).toHaveLength(10);
     await Promise.all(processes.map((app) => app.close()));
 
-    const restarted = build({ dbFile, now });
+    const restarted = await build({ dbFile, now });
     expect(await attempt(restarted, 41)).toBe(TOO_MANY);
     advance(MINUTE);
     expect(await attempt(restarted, 42)).toBe(WRONG);
@@ -253,7 +259,7 @@ describe('requests per address behind a proxy', () => {
       ['127.0.0.1', 0],
       [false, 10],
     ] as const) {
-      const app = proxied(trust);
+      const app = await proxied(trust);
       const msgs = [];
       for (let i = 0; i < 40; i++) {
         const res = await app.inject({
@@ -281,7 +287,7 @@ describe('the sign-in token', () => {
     ['another scheme', 'Basic MTM4MDAwMDAwMDE6ZGVtbzEyMw=='],
     ['the digest instead of the token', 'digest'],
   ])('%s: code -1 "请先登录" on every signed-in endpoint', async (_case, header) => {
-    const app = build();
+    const app = await build();
     const token = await login(app);
     const authorization = header === 'digest' ? `Bearer ${tokenDigest(token)}` : header;
     for (const key of ['postIndexOrder', 'postByOrder', 'postYajin', 'getMyMoney', 'postPsUserInfo'] as const) {
@@ -298,7 +304,7 @@ describe('the sign-in token', () => {
 
   it('expires after its lifetime and acts only for its own worker', async () => {
     const time = clock();
-    const app = build({ now: time.now, tokenTtlMs: 60 * MINUTE });
+    const app = await build({ now: time.now, tokenTtlMs: 60 * MINUTE });
     const mine = await login(app, paidWorker.mobile);
     const theirs = await login(app, unpaidWorker.mobile);
     expect((await call(app, 'postYajin', {}, mine)).code).toBe(1);
@@ -314,7 +320,7 @@ describe('the sign-in token', () => {
       .then((res) => res.json());
 
   it('is revoked by signing out, that one alone', async () => {
-    const app = build();
+    const app = await build();
     const [phone, tablet] = [await login(app), await login(app)];
     expect(await logout(app, phone)).toEqual({ code: 1, msg: '已退出登录', data: null });
     expect((await call(app, 'postYajin', {}, phone)).code).toBe(-1);
@@ -326,7 +332,7 @@ describe('the sign-in token', () => {
 
   it('is kept live for at most five sign-ins of a worker, the oldest revoked first', async () => {
     const time = clock();
-    const app = build({ now: time.now });
+    const app = await build({ now: time.now });
     const bystander = await login(app, secondPaidWorker.mobile);
     const tokens: string[] = [];
     for (let i = 0; i < 7; i++) {
@@ -337,14 +343,14 @@ describe('the sign-in token', () => {
     for (const token of tokens) live.push((await call(app, 'postYajin', {}, token)).code);
     expect(live).toEqual([-1, -1, 1, 1, 1, 1, 1]);
     expect((await call(app, 'postYajin', {}, bystander)).code).toBe(1);
-    const worker = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE worker_id = ?').pluck().get(worker.id)).toBe(5);
+    const worker = (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!;
+    expect(testDb(app).prepare('SELECT COUNT(*) FROM auth_tokens WHERE worker_id = ?').pluck().get(worker.id)).toBe(5);
     await app.close();
   });
 
   it('lives a week unless used, and use renews it', async () => {
     const time = clock();
-    const app = build({ now: time.now });
+    const app = await build({ now: time.now });
     const [used, idle] = [await login(app), await login(app)];
     time.advance(6 * DAY);
     expect((await call(app, 'postYajin', {}, used)).code).toBe(1);
@@ -357,10 +363,10 @@ describe('the sign-in token', () => {
   });
 
   it('is revoked for all of a worker at once', async () => {
-    const app = build();
+    const app = await build();
     const tokens = [await login(app), await login(app)];
-    const worker = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
-    expect(app.ctx.repos.tokens.revokeAll(worker.id)).toBe(2);
+    const worker = (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!;
+    expect(await app.ctx.store.tokens.revokeAll(worker.id)).toBe(2);
     for (const token of tokens) expect((await call(app, 'getMyMoney', {}, token)).code).toBe(-1);
     await app.close();
   });

@@ -10,7 +10,7 @@ import { toUserInfo } from '../lib/views';
 import { AUTH_MSG } from '../messages/auth';
 import { CODE_MSG } from '../messages/codes';
 import { HTTP_MSG } from '../messages/http';
-import type { CheckResult, CodeType } from '../repositories/verify-codes';
+import type { CheckResult, CodeType } from '../store/verify-codes';
 import { codeRequest, codeSignIn, passwordReset, passwordSignIn } from '../schemas/auth';
 import { API_PREFIX, authenticate, bearerToken, open, type Call } from './endpoint';
 import { dropFirstScreenCookie, giveFirstScreenCookie } from './first-screen';
@@ -41,27 +41,27 @@ function newCode(): string {
  * the owner's when it is signed in, or, for an account's number, comes from an address that signed the account
  * in lately: the owner's codes are counted apart, so strangers cannot spend them.
  */
-function codeRequester(
+async function codeRequester(
   ctx: AppContext,
   call: Call,
   mobile: string,
   type: CodeType,
-): { workerId: number | null; fromOwner: boolean } | Envelope {
+): Promise<{ workerId: number | null; fromOwner: boolean } | Envelope> {
   const audience = CODE_AUDIENCE[type];
   if (audience === 'account') {
-    const account = ctx.repos.workers.findByMobile(mobile);
+    const account = await ctx.store.workers.findByMobile(mobile);
     if (!account) return refuse(CODE_MSG.mobileNotRegistered);
     const fromOwner =
-      ctx.repos.signInAddresses.isKnown(account.id, call.req.ip, call.now) ||
-      authenticate(ctx, call.req, call.now)?.id === account.id;
+      (await ctx.store.signInAddresses.isKnown(account.id, call.req.ip, call.now)) ||
+      (await authenticate(ctx, call.req, call.now))?.id === account.id;
     return { workerId: null, fromOwner };
   }
-  const worker = authenticate(ctx, call.req, call.now);
+  const worker = await authenticate(ctx, call.req, call.now);
   if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
   if (audience === 'bound')
     return worker.mobile === mobile ? { workerId: worker.id, fromOwner: true } : refuse(CODE_MSG.mobileNotBound);
   if (worker.mobile === mobile) return refuse(CODE_MSG.mobileSame);
-  return ctx.repos.workers.findByMobile(mobile)
+  return (await ctx.store.workers.findByMobile(mobile))
     ? refuse(CODE_MSG.mobileTaken)
     : { workerId: worker.id, fromOwner: true };
 }
@@ -86,12 +86,10 @@ function sharedAddressStore(ctx: AppContext) {
       done: (error: Error | null, state?: { current: number; ttl: number }) => void,
       windowMs: number,
     ) {
-      try {
-        const { hits, ttlMs } = ctx.repos.addressHits.hit(address, ctx.now().getTime(), windowMs);
-        done(null, { current: hits, ttl: ttlMs });
-      } catch (error) {
-        done(error as Error);
-      }
+      ctx.store.addressHits.hit(address, ctx.now().getTime(), windowMs).then(
+        ({ hits, ttlMs }) => done(null, { current: hits, ttl: ttlMs }),
+        (error: unknown) => done(error as Error),
+      );
     }
     child() {
       return this;
@@ -114,33 +112,37 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const { ctx } = app;
     const token = bearerToken(req);
     dropFirstScreenCookie(req);
-    if (!token || !ctx.repos.tokens.revoke(token, ctx.now().getTime()))
+    if (!token || !(await ctx.store.tokens.revoke(token, ctx.now().getTime())))
       return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
     return ok(null, AUTH_MSG.logoutOk);
   });
 
   open(app, 'postloginByAccount', passwordSignIn, async (input, { ctx, req, now }) => {
-    const { repos, loginPolicy } = ctx;
+    const { store, loginPolicy } = ctx;
     // The attempt takes one of the tries the lock allows before the slow check, so parallel guesses cannot slip
     // past the lock; while locked even the right password is refused, so guessing gains nothing.
     const admission = await admitWhenFree(
-      () => repos.loginGuard.admit(input.mobile, now, loginPolicy),
+      () => store.loginGuard.admit(input.mobile, now, loginPolicy),
       (answer) => !answer.admitted && answer.busy,
     );
     if (!admission.admitted) return refuse(admission.busy ? AUTH_MSG.checksBusy : AUTH_MSG.loginLocked);
-    const worker = repos.workers.findByMobile(input.mobile);
+    const worker = await store.workers.findByMobile(input.mobile);
     const matches = await verifyPassword(input.password, worker?.password_hash ?? ctx.decoyHash);
     if (!worker || !matches) {
-      const locked = repos.loginGuard.failed(input.mobile, admission.check, now, loginPolicy);
+      const locked = await store.loginGuard.failed(input.mobile, admission.check, now, loginPolicy);
       return refuse(locked ? AUTH_MSG.loginLocked : AUTH_MSG.wrongCredentials);
     }
-    const token = repos.transaction(() => {
-      repos.loginGuard.succeeded(input.mobile, admission.check, now);
-      repos.signInAddresses.note(worker.id, req.ip, now);
-      repos.workers.setPushClient(worker.id, input.clientId, input.appSystem as 1 | 2 | null);
-      return repos.tokens.issue(worker.id, now, ctx.tokenPolicy);
+    const token = await store.accounts.signInWithPassword({
+      workerId: worker.id,
+      mobile: input.mobile,
+      check: admission.check,
+      address: req.ip,
+      clientId: input.clientId,
+      appSystem: input.appSystem as 1 | 2 | null,
+      now,
+      policy: ctx.tokenPolicy,
     });
-    giveFirstScreenCookie(ctx, req, token);
+    await giveFirstScreenCookie(ctx, req, token);
     return ok<SignInReply>({ userinfo: toUserInfo(worker, token) }, AUTH_MSG.loginOk);
   });
 
@@ -148,10 +150,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const { ctx, req, now } = call;
     if (ctx.sms.available === false) return refuse(CODE_MSG.smsUnavailable);
     const type = input.type as CodeType;
-    const requester = codeRequester(ctx, call, input.mobile, type);
+    const requester = await codeRequester(ctx, call, input.mobile, type);
     if ('code' in requester) return requester;
     const code = newCode();
-    const issued = ctx.repos.verifyCodes.issue({
+    const issued = await ctx.store.verifyCodes.issue({
       mobile: input.mobile,
       type,
       code,
@@ -167,7 +169,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     try {
       await ctx.sms.sendCode({ mobile: input.mobile, code, type, sentAt: now });
     } catch (error) {
-      ctx.repos.verifyCodes.discard(issued.id);
+      await ctx.store.verifyCodes.discard(issued.id);
       // The provider's own message may quote the text it was given, code included: log its kind only.
       req.log.warn({ gateway: error instanceof Error ? error.name : typeof error }, 'SMS gateway refused a code');
       return refuse(CODE_MSG.smsFailed);
@@ -176,39 +178,33 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   open(app, 'postUserMobileLogin', codeSignIn, async (input, { ctx, req, now }) => {
-    const { repos } = ctx;
-    const worker = repos.workers.findByMobile(input.mobile);
+    const { store } = ctx;
+    const worker = await store.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
-    const signedIn = repos.transaction((): { token: string } | { refusal: string } => {
-      const checked = repos.verifyCodes.check({ mobile: input.mobile, type: 3, code: input.code, now });
-      if (checked !== 'ok') return { refusal: CHECK_REFUSAL[checked] };
-      repos.signInAddresses.note(worker.id, req.ip, now);
-      return { token: repos.tokens.issue(worker.id, now, ctx.tokenPolicy) };
+    const signedIn = await store.accounts.signInWithCode({
+      workerId: worker.id,
+      code: { mobile: input.mobile, type: 3, code: input.code, now },
+      address: req.ip,
+      now,
+      policy: ctx.tokenPolicy,
     });
-    if ('refusal' in signedIn) return refuse(signedIn.refusal);
-    giveFirstScreenCookie(ctx, req, signedIn.token);
+    if (!signedIn.ok) return refuse(CHECK_REFUSAL[signedIn.refusal]);
+    await giveFirstScreenCookie(ctx, req, signedIn.token);
     return ok<SignInReply>({ userinfo: toUserInfo(worker, signedIn.token) }, AUTH_MSG.loginOk);
   });
 
   open(app, 'postForgetPassword', passwordReset, async (input, { ctx, now }) => {
-    const { repos } = ctx;
-    const worker = repos.workers.findByMobile(input.mobile);
+    const { store } = ctx;
+    const worker = await store.workers.findByMobile(input.mobile);
     if (!worker) return refuse(CODE_MSG.mobileNotRegistered);
     const code = { mobile: input.mobile, type: 2 as const, code: input.code, now };
     // The code is checked before the slow hash, so a wrong one costs the server nothing; it is spent only in
     // the step that stores the password, so nothing can fail between the two.
-    const precheck = repos.verifyCodes.check({ ...code, keep: true });
+    const precheck = await store.verifyCodes.check({ ...code, keep: true });
     if (precheck !== 'ok') return refuse(CHECK_REFUSAL[precheck]);
-    const passwordHash = await hashPassword(input.password, ctx.scryptCost);
-    const checked = repos.transaction(() => {
-      const result = repos.verifyCodes.check(code);
-      if (result !== 'ok') return result;
-      repos.workers.setPasswordHash(worker.id, passwordHash);
-      // Whoever held an earlier sign-in of this account is signed out, and a password lock no longer applies.
-      repos.tokens.revokeAll(worker.id);
-      repos.loginGuard.clear(worker.mobile);
-      return result;
-    });
+    const hash = await hashPassword(input.password, ctx.scryptCost);
+    // Whoever held an earlier sign-in of this account is signed out, and a password lock no longer applies.
+    const checked = await store.accounts.setLoginPassword({ workerId: worker.id, mobile: worker.mobile, hash, code });
     if (checked !== 'ok') return refuse(CHECK_REFUSAL[checked]);
     return ok({ mobile: worker.mobile }, AUTH_MSG.passwordResetOk);
   });

@@ -4,7 +4,7 @@ import { decideCancellation, openWorkOf } from '../domain/cancellation';
 import { recordStationDeposit } from '../domain/deposits';
 import { loadSeedCancellation } from '../seed/account';
 import { loadSeedCylinders } from '../seed/settings';
-import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
+import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, testDb } from '../test/helper';
 
 const seed = loadSeedCancellation();
 const apps: FastifyInstance[] = [];
@@ -15,13 +15,13 @@ afterEach(async () => {
 const leaving = unpaidWorker;
 
 async function signedIn(mobile = leaving.mobile) {
-  const app = build();
+  const app = await build();
   apps.push(app);
   const token = await login(app, mobile);
   const post = (key: Parameters<typeof call>[1], body: unknown = {}) => call(app, key, body, token);
   return { app, token, post };
 }
-const workerId = (app: FastifyInstance, mobile: string) => app.ctx.repos.workers.findByMobile(mobile)!.id;
+const workerId = async (app: FastifyInstance, mobile: string) => (await app.ctx.store.workers.findByMobile(mobile))!.id;
 
 describe('account cancellation', () => {
   it('tells the terms and that nothing is pending; lists the reasons in order', async () => {
@@ -52,7 +52,7 @@ describe('account cancellation', () => {
     expect((await post('isSetPay')).code).toBe(1);
     const other = await call(app, 'cancelAccountAgreement', {}, await login(app, secondPaidWorker.mobile));
     expect(other.data).toMatchObject({ status: 1, reason: '' });
-    const rows = app.ctx.db.prepare('SELECT reason, status FROM cancellation_applications').all();
+    const rows = testDb(app).prepare('SELECT reason, status FROM cancellation_applications').all();
     expect(rows).toEqual([{ reason: seed.reasons[2], status: 'pending' }]);
   });
 
@@ -60,7 +60,7 @@ describe('account cancellation', () => {
     const { app, post } = await signedIn();
     const replies = await Promise.all([1, 2, 3].map(() => post('cancelAccountSub', { reason: '其他原因' })));
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1]);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM cancellation_applications').get()).toEqual({ n: 1 });
+    expect(testDb(app).prepare('SELECT COUNT(*) AS n FROM cancellation_applications').get()).toEqual({ n: 1 });
   });
 
   it.each([
@@ -70,13 +70,13 @@ describe('account cancellation', () => {
   ])('refuses %s', async (_case, body, msg) => {
     const { app, post } = await signedIn();
     expect(await post('cancelAccountSub', body)).toEqual({ code: 0, msg, data: null });
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM cancellation_applications').get()).toEqual({ n: 0 });
+    expect(testDb(app).prepare('SELECT COUNT(*) AS n FROM cancellation_applications').get()).toEqual({ n: 0 });
   });
 
   it('after a refusal the worker may apply again', async () => {
     const { app, post } = await signedIn();
     await post('cancelAccountSub', { reason: '其他原因' });
-    decideCancellation(app.ctx.repos, workerId(app, leaving.mobile), 'refuse', Date.now());
+    await decideCancellation(app.ctx.store, await workerId(app, leaving.mobile), 'refuse', Date.now());
     expect((await post('cancelAccountAgreement')).data).toMatchObject({ status: 2, reason: '其他原因' });
     expect((await post('cancelAccountSub', { reason: '更换了手机号码' })).code).toBe(1);
     expect((await post('cancelAccountAgreement')).data).toMatchObject({ status: 0, reason: '更换了手机号码' });
@@ -85,25 +85,25 @@ describe('account cancellation', () => {
   it('a closed account signs in no more, by password or code, and its number can be registered anew', async () => {
     const { app, token, post } = await signedIn();
     await post('cancelAccountSub', { reason: '其他原因' });
-    const id = workerId(app, leaving.mobile);
-    expect(decideCancellation(app.ctx.repos, id, 'close', Date.now()).ok).toBe(true);
+    const id = await workerId(app, leaving.mobile);
+    expect((await decideCancellation(app.ctx.store, id, 'close', Date.now())).ok).toBe(true);
     expect((await call(app, 'isSetPay', {}, token)).code).toBe(-1);
     const signIn = await call(app, 'postloginByAccount', { mobile: leaving.mobile, password: leaving.password });
     expect(signIn).toEqual({ code: 0, msg: '手机号或密码错误', data: null });
     expect((await call(app, 'GetVerifyCode', { mobile: leaving.mobile, type: 3 })).msg).toBe('该手机号未注册');
     // The records stay, under the closed account.
-    expect(app.ctx.repos.workers.findById(id)).toMatchObject({
+    expect(await app.ctx.store.workers.findById(id)).toMatchObject({
       closed_mobile: leaving.mobile,
       mobile: `closed-${id}`,
     });
-    expect(decideCancellation(app.ctx.repos, id, 'close', Date.now())).toEqual({
+    expect(await decideCancellation(app.ctx.store, id, 'close', Date.now())).toEqual({
       ok: false,
       refusal: '没有待审核的注销申请',
     });
   });
 
   it('is for a signed-in worker only', async () => {
-    const app = build();
+    const app = await build();
     apps.push(app);
     for (const key of ['cancelAccountAgreement', 'cancelAccount', 'cancelAccountSub'] as const)
       expect(await call(app, key, { reason: '其他原因' })).toEqual({ code: -1, msg: '请先登录', data: null });
@@ -113,12 +113,12 @@ describe('account cancellation', () => {
 describe('cancellation while work is open', () => {
   const STATION_CYLINDER = loadSeedCylinders().cylinders.find((c) => c.station && !c.holder)!.barcode;
   const openOrderId = (app: FastifyInstance) =>
-    app.ctx.db.prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+    testDb(app).prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
   /** The leaving worker with a deposit taken at the station, so that grabs and pickups are open to them. */
   async function withDeposit() {
     const signed = await signedIn();
-    const id = workerId(signed.app, leaving.mobile);
-    const recorded = recordStationDeposit(signed.app.ctx.repos, id, {
+    const id = await workerId(signed.app, leaving.mobile);
+    const recorded = await recordStationDeposit(signed.app.ctx.store, id, {
       amountFen: 30000,
       note: '现金',
       now: Date.now(),
@@ -127,7 +127,7 @@ describe('cancellation while work is open', () => {
     return { ...signed, id };
   }
   const applications = (app: FastifyInstance) =>
-    app.ctx.db.prepare('SELECT COUNT(*) FROM cancellation_applications').pluck().get();
+    testDb(app).prepare('SELECT COUNT(*) FROM cancellation_applications').pluck().get();
 
   it.each([
     ['an order in progress', 'grab', '您还有1个进行中的订单，请处理完毕后再申请注销'],
@@ -145,7 +145,7 @@ describe('cancellation while work is open', () => {
 
   it('refuses the application of the worker holding orders in every status and cylinders', async () => {
     const { app, post } = await signedIn(paidWorker.mobile);
-    const work = openWorkOf(app.ctx.repos, workerId(app, paidWorker.mobile));
+    const work = await openWorkOf(app.ctx.store, await workerId(app, paidWorker.mobile));
     expect(work.orders.length).toBeGreaterThan(0);
     expect(work.cylinders.length).toBeGreaterThan(0);
     expect((await post('cancelAccountSub', { reason: '其他原因' })).msg).toBe(
@@ -163,8 +163,8 @@ describe('cancellation while work is open', () => {
       msg: '您的注销申请正在审核中，不能接单',
       data: null,
     });
-    expect(app.ctx.repos.orders.findById(orderId)).toMatchObject({ status: 1, worker_id: null });
-    decideCancellation(app.ctx.repos, id, 'refuse', Date.now());
+    expect(await app.ctx.store.orders.findById(orderId)).toMatchObject({ status: 1, worker_id: null });
+    await decideCancellation(app.ctx.store, id, 'refuse', Date.now());
     expect((await post('postByOrder', { order_id: orderId })).code).toBe(1);
   });
 
@@ -172,27 +172,27 @@ describe('cancellation while work is open', () => {
     const { app, post, id } = await withDeposit();
     expect((await post('cancelAccountSub', { reason: '其他原因' })).code).toBe(1);
     expect((await post('postPsGetPing', { bar_code: STATION_CYLINDER })).code).toBe(1);
-    expect(decideCancellation(app.ctx.repos, id, 'close', Date.now())).toEqual({
+    expect(await decideCancellation(app.ctx.store, id, 'close', Date.now())).toEqual({
       ok: false,
       refusal: `还有未结束的事项，不能注销：持有气瓶 1 个（${STATION_CYLINDER} 未使用）`,
     });
-    expect(app.ctx.repos.workers.findById(id)!.closed_at).toBeNull();
-    expect(app.ctx.repos.deposits.findActive(id)).toBeDefined();
+    expect((await app.ctx.store.workers.findById(id))!.closed_at).toBeNull();
+    expect(await app.ctx.store.deposits.findActive(id)).toBeDefined();
     expect((await post('cancelAccountAgreement')).data).toMatchObject({ status: 0 });
   });
 
   it('settles at approval: the deposit back to the balance, the balance paid back, each a row of the ledger', async () => {
     const { app, post, id } = await withDeposit();
-    const { repos } = app.ctx;
+    const { store } = app.ctx;
     expect((await post('cancelAccountSub', { reason: '其他原因' })).code).toBe(1);
-    const decided = decideCancellation(repos, id, 'close', Date.now(), { how: '银行转账' });
+    const decided = await decideCancellation(store, id, 'close', Date.now(), { how: '银行转账' });
     const paidOutFen = leaving.balanceFen + 30000;
     expect(decided).toMatchObject({
       ok: true,
       value: { settlement: { depositFen: 30000, paidOutFen, how: '银行转账' } },
     });
-    expect(repos.workers.findById(id)).toMatchObject({ balance_fen: 0, closed_mobile: leaving.mobile });
-    expect(repos.deposits.history(id)).toEqual([
+    expect(await store.workers.findById(id)).toMatchObject({ balance_fen: 0, closed_mobile: leaving.mobile });
+    expect(await store.deposits.history(id)).toEqual([
       expect.objectContaining({
         amount_fen: 30000,
         paid_via: 'station',
@@ -200,23 +200,23 @@ describe('cancellation while work is open', () => {
         refunded_at: expect.any(Number),
       }),
     ]);
-    expect(repos.ledger.moves(id).map((m) => [m.kind, m.change_fen, m.balance_fen, m.note])).toEqual([
+    expect((await store.ledger.moves(id)).map((m) => [m.kind, m.change_fen, m.balance_fen, m.note])).toEqual([
       ['opening', leaving.balanceFen, leaving.balanceFen, '演示账号的期初余额'],
       ['deposit_refund', 30000, paidOutFen, null],
       ['payout', -paidOutFen, 0, '银行转账'],
     ]);
-    expect(repos.ledger.mismatches()).toEqual([]);
+    expect(await store.ledger.mismatches()).toEqual([]);
   });
 
   it('closes the payment order of a deposit still open, so that nothing can pay it after the account is closed', async () => {
     const { app, post } = await signedIn();
-    const id = workerId(app, leaving.mobile);
+    const id = await workerId(app, leaving.mobile);
     const orderSn = (await post('postPayService', { order_type: 17 })).data.order_sn;
     expect((await post('cancelAccountSub', { reason: '其他原因' })).code).toBe(1);
-    expect(decideCancellation(app.ctx.repos, id, 'close', Date.now())).toMatchObject({
+    expect(await decideCancellation(app.ctx.store, id, 'close', Date.now())).toMatchObject({
       ok: true,
       value: { settlement: { depositFen: null, paidOutFen: leaving.balanceFen, how: '线下退还' } },
     });
-    expect(app.ctx.repos.payments.findBySn(orderSn)!.status).toBe('closed');
+    expect((await app.ctx.store.payments.findBySn(orderSn))!.status).toBe('closed');
   });
 });

@@ -9,18 +9,18 @@ import { answer, signedIn } from './endpoint';
 import type { CancellationReasonReply, CancellationStateReply } from '#client/contract/index.ts';
 
 export default async function cancellationRoutes(app: FastifyInstance): Promise<void> {
-  signedIn(app, 'cancelAccountAgreement', none, (_input, { ctx, worker }) =>
+  signedIn(app, 'cancelAccountAgreement', none, async (_input, { ctx, worker }) =>
     ok<CancellationStateReply>({
-      rule: readSetting(ctx.repos, SETTINGS.cancellationRule) ?? '',
-      ...cancellationState(ctx.repos.cancellations.latest(worker.id)),
+      rule: (await readSetting(ctx.store, SETTINGS.cancellationRule)) ?? '',
+      ...cancellationState(await ctx.store.cancellations.latest(worker.id)),
     }),
   );
 
-  signedIn(app, 'cancelAccount', none, (_input, { ctx }) =>
-    ok<CancellationReasonReply[]>(ctx.repos.cancellations.reasons()),
+  signedIn(app, 'cancelAccount', none, async (_input, { ctx }) =>
+    ok<CancellationReasonReply[]>(await ctx.store.cancellations.reasons()),
   );
 
-  signedIn(app, 'cancelAccountSub', cancellationRequest, (input, { ctx, worker, now }) =>
-    answer(applyForCancellation(ctx.repos, worker.id, input.reason, now), CANCELLATION_MSG.submitted),
+  signedIn(app, 'cancelAccountSub', cancellationRequest, async (input, { ctx, worker, now }) =>
+    answer(await applyForCancellation(ctx.store, worker.id, input.reason, now), CANCELLATION_MSG.submitted),
   );
 }

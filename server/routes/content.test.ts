@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSeedArticles, loadSeedProfile } from '../seed/content';
-import { build, call, injectWithLogin, paidWorker, secondPaidWorker, unpaidWorker } from '../test/helper';
+import { build, call, injectWithLogin, paidWorker, secondPaidWorker, unpaidWorker, testDb } from '../test/helper';
 
 const articles = loadSeedArticles();
 const help = articles.filter((a) => a.category === 'help').sort((a, b) => a.sort - b.sort);
 
 describe('help centre and articles', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
-    app = build();
+  beforeAll(async () => {
+    app = await build();
   });
   afterAll(() => app.close());
 
@@ -45,7 +45,7 @@ describe('help centre and articles', () => {
 
   it('hands an article body over as stored: the client sanitises every body it draws', async () => {
     const body = '<p>答案</p><img src=x onerror=alert(1)>';
-    app.ctx.repos.articles.create({
+    await app.ctx.store.articles.create({
       id: 900,
       category: 'help',
       title: '<b>标题</b>',
@@ -63,7 +63,7 @@ describe('help centre and articles', () => {
 
 describe('postMycontent', () => {
   it("lists the evaluations of the worker's own completed orders, newest first, paged", async () => {
-    const app = build();
+    const app = await build();
     const seed = loadSeedProfile();
     const mine = seed.evaluations.find((e) => e.worker === paidWorker.mobile)!.items;
     const post = await injectWithLogin(app, paidWorker.mobile);
@@ -80,8 +80,8 @@ describe('postMycontent', () => {
       content: mine[0].content,
     });
     // Each one belongs to a completed order of this worker.
-    const worker = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!;
-    const orders = app.ctx.db
+    const worker = (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!;
+    const orders = testDb(app)
       .prepare(
         'SELECT o.worker_id, o.status FROM evaluations e JOIN delivery_orders o ON o.id = e.order_id WHERE e.worker_id = ?',
       )
@@ -95,9 +95,9 @@ describe('postMycontent', () => {
     await app.close();
   });
 
-  it('takes an evaluation only for a completed order', () => {
-    const app = build();
-    const open = app.ctx.db.prepare('SELECT id FROM delivery_orders WHERE status = 4 LIMIT 1').pluck().get() as number;
+  it('takes an evaluation only for a completed order', async () => {
+    const app = await build();
+    const open = testDb(app).prepare('SELECT id FROM delivery_orders WHERE status = 4 LIMIT 1').pluck().get() as number;
     const evaluation = {
       orderId: open,
       customerNickname: 'x',
@@ -106,7 +106,7 @@ describe('postMycontent', () => {
       content: '',
       createdAt: 0,
     };
-    expect(app.ctx.repos.evaluations.create(evaluation)).toBe(false);
+    expect(await app.ctx.store.evaluations.create(evaluation)).toBe(false);
     return app.close();
   });
 });

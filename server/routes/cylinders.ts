@@ -5,7 +5,7 @@ import { ok, refuse, type Page } from '../lib/envelope';
 import { formatDate, formatDateTime } from '../lib/time';
 import { toCylinderInfo } from '../lib/views';
 import { CYLINDER_MSG } from '../messages/cylinders';
-import type { UsageLine } from '../repositories/cylinders';
+import type { UsageLine } from '../store/cylinders';
 import { pageWindow } from '../schemas/common';
 import { cylinderRef, manualBinding, scanBinding, stationCylinder, usageQuery } from '../schemas/cylinders';
 import { none } from '../schemas/none';
@@ -29,17 +29,17 @@ function toUsageRecord(line: UsageLine, used: boolean): UsageRecord {
 
 export default async function cylinderRoutes(app: FastifyInstance): Promise<void> {
   // Any signed-in worker may look a cylinder up: the record says nothing about who holds it.
-  signedIn(app, 'postPingzi', cylinderRef, (input, { ctx, now }) => {
-    const cylinder = ctx.repos.cylinders.findByBarcode(input.barcode);
+  signedIn(app, 'postPingzi', cylinderRef, async (input, { ctx, now }) => {
+    const cylinder = await ctx.store.cylinders.findByBarcode(input.barcode);
     return cylinder ? ok(toCylinderInfo(cylinder, formatDate(now))) : refuse(CYLINDER_MSG.cylinderMissing);
   });
 
-  signedIn(app, 'postGetPingzi', scanBinding, (input, { ctx, worker, now }) => {
+  signedIn(app, 'postGetPingzi', scanBinding, async (input, { ctx, worker, now }) => {
     const binding = { orderSn: input.order_sn, barcode: input.barcode, photoId: null, workerId: worker.id, now };
-    return answer(bindCylinder(ctx.repos, binding), CYLINDER_MSG.bindOk);
+    return answer(await bindCylinder(ctx.store, binding), CYLINDER_MSG.bindOk);
   });
 
-  signedIn(app, 'postHandBottle', manualBinding, (input, { ctx, worker, now }) => {
+  signedIn(app, 'postHandBottle', manualBinding, async (input, { ctx, worker, now }) => {
     const binding = {
       orderSn: input.order_sn,
       barcode: input.barcode,
@@ -47,26 +47,31 @@ export default async function cylinderRoutes(app: FastifyInstance): Promise<void
       workerId: worker.id,
       now,
     };
-    return answer(bindCylinder(ctx.repos, binding), CYLINDER_MSG.bindOk);
+    return answer(await bindCylinder(ctx.store, binding), CYLINDER_MSG.bindOk);
   });
 
-  const pickupLimit = () => readSetting(app.ctx.repos, SETTINGS.pickupLimit);
+  const pickupLimit = () => readSetting(app.ctx.store, SETTINGS.pickupLimit);
 
-  signedIn(app, 'postPsPingNum', none, (_input, { ctx, worker }) => {
-    const counts = ctx.repos.cylinders.usageCounts(worker.id);
-    return ok<Contract.CylinderCountsReply>({ no_use: counts.unused, use: counts.used, ps_p_num: pickupLimit() });
+  signedIn(app, 'postPsPingNum', none, async (_input, { ctx, worker }) => {
+    const counts = await ctx.store.cylinders.usageCounts(worker.id);
+    return ok<Contract.CylinderCountsReply>({ no_use: counts.unused, use: counts.used, ps_p_num: await pickupLimit() });
   });
 
-  signedIn(app, 'postPsGetPing', stationCylinder, (input, { ctx, worker, now }) =>
+  signedIn(app, 'postPsGetPing', stationCylinder, async (input, { ctx, worker, now }) =>
     answer(
-      pickUpCylinder(ctx.repos, { barcode: input.bar_code, workerId: worker.id, limit: pickupLimit(), now }),
+      await pickUpCylinder(ctx.store, {
+        barcode: input.bar_code,
+        workerId: worker.id,
+        limit: await pickupLimit(),
+        now,
+      }),
       CYLINDER_MSG.pickupOk,
     ),
   );
 
-  signedIn(app, 'postPsTuiPing', stationCylinder, (input, { ctx, worker, now }) =>
+  signedIn(app, 'postPsTuiPing', stationCylinder, async (input, { ctx, worker, now }) =>
     answer(
-      returnEmptyCylinder(ctx.repos, { barcode: input.bar_code, workerId: worker.id, now }),
+      await returnEmptyCylinder(ctx.store, { barcode: input.bar_code, workerId: worker.id, now }),
       CYLINDER_MSG.returnOk,
     ),
   );
@@ -75,9 +80,9 @@ export default async function cylinderRoutes(app: FastifyInstance): Promise<void
     ['gasNoUse', false],
     ['gasUse', true],
   ] as const) {
-    signedIn(app, key, usageQuery, (input, { ctx, worker }) => {
+    signedIn(app, key, usageQuery, async (input, { ctx, worker }) => {
       const { page, size, offset } = pageWindow(input);
-      const { rows, total } = ctx.repos.cylinders.usage(worker.id, used, size, offset);
+      const { rows, total } = await ctx.store.cylinders.usage(worker.id, used, size, offset);
       return ok<Page<UsageRecord>>({ data: rows.map((row) => toUsageRecord(row, used)), total, page, list_rows: size });
     });
   }

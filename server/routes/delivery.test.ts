@@ -6,7 +6,7 @@ import { haversineKm } from '../lib/geo';
 import { formatDate } from '../lib/time';
 import type { DeliveryOrder, HallOrder } from '../lib/views';
 import { completeOrder } from '../ops';
-import type { OrderRow } from '../repositories/orders';
+import type { OrderRow } from '../store/orders';
 import { loadSeedCylinders, loadSeedOrders } from '../seed/settings';
 import {
   build,
@@ -16,6 +16,7 @@ import {
   secondPaidWorker,
   unpaidWorker,
   type SignedInPost,
+  testDb,
 } from '../test/helper';
 
 const seedOrders = loadSeedOrders();
@@ -35,7 +36,7 @@ function fixture(options: BuildOptions = {}) {
   let app!: FastifyInstance;
   const posts = {} as { first: SignedInPost; second: SignedInPost };
   beforeAll(async () => {
-    app = build(options);
+    app = await build(options);
     posts.first = await injectWithLogin(app, paidWorker.mobile);
     posts.second = await injectWithLogin(app, secondPaidWorker.mobile);
   });
@@ -46,12 +47,14 @@ function fixture(options: BuildOptions = {}) {
     },
     first: (key: ApiKey, body?: unknown) => posts.first(key, body),
     second: (key: ApiKey, body?: unknown) => posts.second(key, body),
-    workerId: (mobile: string) => app.ctx.repos.workers.findByMobile(mobile)!.id,
-    order: (id: number) => app.ctx.repos.orders.findById(id)!,
+    workerId: (mobile: string) =>
+      testDb(app).prepare<[string], number>('SELECT id FROM workers WHERE mobile = ?').pluck().get(mobile)!,
+    order: (id: number) =>
+      testDb(app).prepare<[number], OrderRow>('SELECT * FROM delivery_orders WHERE id = ?').get(id)!,
     /** Every row that a refused request must leave as it was. */
     snapshot: () =>
       ['delivery_orders', 'cylinders', 'cylinder_pickups'].map((table) =>
-        app.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+        testDb(app).prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
       ),
     /** One of the worker's own orders in a status, as the list gives it. */
     async mine(post: SignedInPost, status: number, pick = 0): Promise<DeliveryOrder> {
@@ -204,7 +207,7 @@ describe('the road of an order: grab, start, bind, complete, delete', () => {
   const t = fixture();
 
   it('moves 1 → 2 → 3 → 4 → 5 and off the list, still counted as income', async () => {
-    const { repos } = t.app.ctx;
+    const { store } = t.app.ctx;
     const open = (await t.first('postIndexOrder', { list_rows: 1 })).data.data[0] as DeliveryOrder;
     const listed = async (status: number) =>
       ((await t.first('postPsOrderList', { status, list_rows: 50 })).data as Page).data.map((o) => o.aid);
@@ -230,7 +233,7 @@ describe('the road of an order: grab, start, bind, complete, delete', () => {
     expect(await listed(4)).toContain(open.aid);
 
     const income = (await t.first('postPsUserInfo')).data.order_ps_count;
-    expect(completeOrder(repos, open.order_sn, Date.now()).ok).toBe(true);
+    expect((await completeOrder(store, open.order_sn, Date.now())).ok).toBe(true);
     expect(t.order(open.aid)).toMatchObject({ status: 5, completed_at: expect.any(Number) });
     expect((await t.first('postPsUserInfo')).data.order_ps_count).toBe(income + 1);
 
@@ -272,17 +275,17 @@ describe('binding a cylinder to an order', () => {
   let photoOfSecond: number;
   let overdue: string;
 
-  beforeAll(() => {
-    const { repos } = t.app.ctx;
+  beforeAll(async () => {
+    const { store } = t.app.ctx;
     const now = Date.now();
-    const upload = (mobile: string, name: string) =>
-      repos.uploads.create({ workerId: t.workerId(mobile), path: name, mime: 'image/png', size: 10, now });
-    photoOfFirst = upload(paidWorker.mobile, `${'a'.repeat(32)}.png`);
-    photoOfSecond = upload(secondPaidWorker.mobile, `${'b'.repeat(32)}.png`);
+    const upload = async (mobile: string, name: string) =>
+      (await store.uploads.create({ workerId: t.workerId(mobile), path: name, mime: 'image/png', size: 10, now }))!;
+    photoOfFirst = await upload(paidWorker.mobile, `${'a'.repeat(32)}.png`);
+    photoOfSecond = await upload(secondPaidWorker.mobile, `${'b'.repeat(32)}.png`);
     // Held by the worker, but its inspection ran out yesterday.
     overdue = 'CV15T0001';
-    const stationId = t.app.ctx.db.prepare('SELECT id FROM stations ORDER BY id LIMIT 1').pluck().get() as number;
-    const id = repos.cylinders.create({
+    const stationId = testDb(t.app).prepare('SELECT id FROM stations ORDER BY id LIMIT 1').pluck().get() as number;
+    const id = await store.cylinders.create({
       barcode: overdue,
       skuName: '15kg',
       registeredUnit: '登记',
@@ -292,7 +295,13 @@ describe('binding a cylinder to an order', () => {
       at: { stationId },
       now,
     });
-    repos.cylinders.pickUp({ cylinderId: id, workerId: t.workerId(paidWorker.mobile), stationId, limit: 99, now });
+    await store.cylinders.pickUp({
+      cylinderId: id,
+      workerId: t.workerId(paidWorker.mobile),
+      stationId,
+      limit: 99,
+      now,
+    });
   });
 
   const used = () => seedCylinders.cylinders.find((c) => c.usedFor)!.barcode;
@@ -330,7 +339,7 @@ describe('binding a cylinder to an order', () => {
   });
 
   it('scan: the cylinder goes to the customer, whose own cylinder comes back to the worker as an empty', async () => {
-    const { repos } = t.app.ctx;
+    const { store } = t.app.ctx;
     const order = t.order(seedOrderId('zhang-collect-2'));
     const own = seedCylinders.cylinders.find((c) => c.customerOf === 'zhang-collect-2')!.barcode;
     const barcode = heldBy(paidWorker.mobile)[0];
@@ -341,8 +350,8 @@ describe('binding a cylinder to an order', () => {
       code: 1,
     });
     expect(t.order(order.id).status).toBe(4);
-    const given = repos.cylinders.findByBarcode(barcode)!;
-    const taken = repos.cylinders.findByBarcode(own)!;
+    const given = (await store.cylinders.findByBarcode(barcode))!;
+    const taken = (await store.cylinders.findByBarcode(own))!;
     expect([given.state, given.worker_id, given.customer_mobile]).toEqual([
       'with_customer',
       null,
@@ -353,7 +362,7 @@ describe('binding a cylinder to an order', () => {
       t.workerId(paidWorker.mobile),
       null,
     ]);
-    const pickup = t.app.ctx.db.prepare('SELECT * FROM cylinder_pickups WHERE order_id = ?').get(order.id);
+    const pickup = testDb(t.app).prepare('SELECT * FROM cylinder_pickups WHERE order_id = ?').get(order.id);
     expect(pickup).toMatchObject({
       cylinder_id: given.id,
       replaced_cylinder_id: taken.id,
@@ -373,7 +382,7 @@ describe('binding a cylinder to an order', () => {
   it('typed code with a photo: the photo is kept with the record; a customer without a cylinder gives none back', async () => {
     const order = t.order(seedOrderId('li-collect-1'));
     const barcode = heldBy(secondPaidWorker.mobile)[0];
-    const empties = () => t.app.ctx.db.prepare("SELECT COUNT(*) FROM cylinders WHERE state = 'empty'").pluck().get();
+    const empties = () => testDb(t.app).prepare("SELECT COUNT(*) FROM cylinders WHERE state = 'empty'").pluck().get();
     const before = empties();
     expect(order.has_cylinder).toBe(0);
     expect(
@@ -388,7 +397,7 @@ describe('binding a cylinder to an order', () => {
       data: null,
     });
     expect(t.order(order.id).status).toBe(4);
-    const pickup = t.app.ctx.db.prepare('SELECT * FROM cylinder_pickups WHERE order_id = ?').get(order.id);
+    const pickup = testDb(t.app).prepare('SELECT * FROM cylinder_pickups WHERE order_id = ?').get(order.id);
     expect(pickup).toMatchObject({ photo_id: photoOfSecond, replaced_cylinder_id: null });
     expect(empties()).toBe(before);
   });

@@ -4,8 +4,8 @@ import { addWorker, build, call, injectWithLogin, paidWorker, unpaidWorker } fro
 
 describe('postYajin', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
-    app = build();
+  beforeAll(async () => {
+    app = await build();
   });
   afterAll(() => app.close());
 
@@ -20,7 +20,7 @@ describe('postYajin', () => {
   });
 
   it('reports the amount actually paid, not the current price', async () => {
-    const { token } = addWorker(app, { depositFen: 19950 });
+    const { token } = await addWorker(app, { depositFen: 19950 });
     expect((await call(app, 'postYajin', {}, token)).data).toEqual({ price: '199.50' });
   });
 });

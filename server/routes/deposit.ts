@@ -12,21 +12,21 @@ import type { DepositSettingsReply, PaymentOrderReply } from '#client/contract/i
 
 export default async function depositRoutes(app: FastifyInstance): Promise<void> {
   // The deposit status check: code 1 only while a deposit is in force.
-  signedIn(app, 'postYajin', none, (_input, { ctx, worker }) => depositStatus(ctx.repos, worker.id));
+  signedIn(app, 'postYajin', none, (_input, { ctx, worker }) => depositStatus(ctx.store, worker.id));
 
   // Without a price the button shows none, and asking for the payment order says the deposit is not open.
-  signedIn(app, 'getPsMoneySet', none, (_input, { ctx }) => {
-    const priceFen = readSetting(ctx.repos, SETTINGS.depositPrice);
+  signedIn(app, 'getPsMoneySet', none, async (_input, { ctx }) => {
+    const priceFen = await readSetting(ctx.store, SETTINGS.depositPrice);
     return ok<DepositSettingsReply>({
-      body: readSetting(ctx.repos, SETTINGS.depositTerms) ?? '',
+      body: (await readSetting(ctx.store, SETTINGS.depositTerms)) ?? '',
       price: priceFen === null ? '' : fenToText(priceFen),
       img: '',
     });
   });
 
   // One open payment order per worker and purpose: asking again gives the same order, not a second one.
-  signedIn(app, 'postPayService', paymentOrderRequest, (input, { ctx, worker, now }) => {
-    const outcome = requestPaymentOrder(ctx.repos, worker.id, input.order_type, now);
+  signedIn(app, 'postPayService', paymentOrderRequest, async (input, { ctx, worker, now }) => {
+    const outcome = await requestPaymentOrder(ctx.store, worker.id, input.order_type, now);
     return outcome.ok
       ? ok<PaymentOrderReply>({ order_sn: outcome.value.order_sn }, DEPOSIT_MSG.orderCreated)
       : refuse(outcome.refusal);

@@ -13,7 +13,7 @@ describe('the printable barcodes page', () => {
   });
 
   it('shows every cylinder a worker holds unused, under its holder, as a barcode with its code', async () => {
-    const app = build();
+    const app = await build();
     const res = await app.inject({ method: 'GET', url: DEV_BARCODES_URL });
     await app.close();
     expect(res.statusCode).toBe(200);
@@ -37,7 +37,7 @@ describe('the printable barcodes page', () => {
 
   it('is not served in production', async () => {
     process.env.NODE_ENV = 'production';
-    const app = build();
+    const app = await build();
     const res = await app.inject({ method: 'GET', url: DEV_BARCODES_URL });
     await app.close();
     expect(res.statusCode).toBe(404);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { HolderLine, StockLine } from '../repositories/cylinders';
+import type { HolderLine, StockLine } from '../store/cylinders';
 
 export const DEV_BARCODES_URL = '/dev/barcodes';
 
@@ -79,11 +79,11 @@ export default async function devBarcodeRoutes(app: FastifyInstance): Promise<vo
   // Loaded here, not at the top: a production server never registers this page and so never loads the drawer.
   const { toSVG } = await import('bwip-js/node');
   app.get(DEV_BARCODES_URL, async (_req, reply) => {
-    const { cylinders } = app.ctx.repos;
+    const { cylinders } = app.ctx.store;
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(barcodesPage(toSVG, cylinders.withWorkers(), cylinders.inStock()));
+      .send(barcodesPage(toSVG, await cylinders.withWorkers(), await cylinders.inStock()));
   });
 }

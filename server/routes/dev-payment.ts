@@ -19,7 +19,7 @@ export default async function devPaymentRoutes(app: FastifyInstance): Promise<vo
     if (!isFieldRecord(req.body)) return refuse(HTTP_MSG.malformedBody);
     const input = parseFields(sandboxConfirm, req.body);
     if (!input.ok) return refuse(input.msg);
-    const settled = settleProviderPayment(app.ctx.repos, input.value.prepayid, app.ctx.now().getTime());
+    const settled = await settleProviderPayment(app.ctx.store, input.value.prepayid, app.ctx.now().getTime());
     return settled.ok ? ok(null, PAYMENT_MSG.paid) : refuse(settled.refusal);
   });
 }

@@ -7,7 +7,7 @@ const START = Date.parse('2025-03-15T02:00:00Z');
 describe('GET /dev/sms', () => {
   it('lists what the outbox sent, newest first, for one number when asked', async () => {
     let t = START;
-    const app = build({ now: () => new Date(t) });
+    const app = await build({ now: () => new Date(t) });
     for (const [mobile, type] of [
       [paidWorker.mobile, '3'],
       [secondPaidWorker.mobile, '2'],
@@ -48,7 +48,7 @@ describe('GET /dev/sms', () => {
 
   it('is not there in a production start, and is_test changes nothing there', async () => {
     const sent: string[] = [];
-    const app = build({
+    const app = await build({
       production: true,
       seed: true,
       smsGateway: { sendCode: ({ mobile }) => void sent.push(mobile) },

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Outcome } from '../domain/outcome';
 import { CODE, ok, refuse, type Envelope } from '../lib/envelope';
 import { HTTP_MSG } from '../messages/http';
-import type { Worker } from '../repositories/workers';
+import type { Worker } from '../store/workers';
 import { isFieldRecord, parseFields, type Infer, type Schema } from '../schemas/fields';
 
 export const API_PREFIX = '/api';
@@ -37,9 +37,9 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /** The worker whose token the request carries, if it is a live one; the use renews the token. */
-export function authenticate(ctx: AppContext, req: FastifyRequest, now: number): Worker | undefined {
+export async function authenticate(ctx: AppContext, req: FastifyRequest, now: number): Promise<Worker | undefined> {
   const token = bearerToken(req);
-  return token ? ctx.repos.tokens.use(token, now, ctx.tokenPolicy.ttlMs) : undefined;
+  return token ? ctx.store.tokens.use(token, now, ctx.tokenPolicy.ttlMs) : undefined;
 }
 
 /** GET carries its fields in the query, POST in the body; no body at all is an empty record. */
@@ -104,7 +104,7 @@ export function signedIn<S extends Schema>(
     async (req) => {
       const ctx = app.ctx;
       const now = ctx.now().getTime();
-      const worker = authenticate(ctx, req, now);
+      const worker = await authenticate(ctx, req, now);
       if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
       return withInput(schema, { ctx, req, now, worker }, req, handle);
     },

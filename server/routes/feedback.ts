@@ -11,21 +11,26 @@ import { answer, signedIn } from './endpoint';
 import type { FeedbackEntryReply, FeedbackTypesReply } from '#client/contract/index.ts';
 
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
-  signedIn(app, 'feedbackTypes', none, (_input, { ctx }) =>
-    ok<FeedbackTypesReply>({ types: ctx.repos.feedback.types() }),
+  signedIn(app, 'feedbackTypes', none, async (_input, { ctx }) =>
+    ok<FeedbackTypesReply>({ types: await ctx.store.feedback.types() }),
   );
 
-  signedIn(app, 'feedbackAdd', feedbackRequest, (input, { ctx, worker, now }) => {
-    const sent = sendFeedback(ctx.repos, worker.id, { body: input.body, typeId: input.type, thumb: input.thumb }, now);
+  signedIn(app, 'feedbackAdd', feedbackRequest, async (input, { ctx, worker, now }) => {
+    const sent = await sendFeedback(
+      ctx.store,
+      worker.id,
+      { body: input.body, typeId: input.type, thumb: input.thumb },
+      now,
+    );
     return answer(sent.ok ? { ok: true, value: null } : sent, FEEDBACK_MSG.sent);
   });
 
   // The worker's own feedback, newest first, with the pictures and the operator's reply.
-  signedIn(app, 'postFeedbackList', feedbackListRequest, (input, { ctx, worker }) => {
+  signedIn(app, 'postFeedbackList', feedbackListRequest, async (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
-    const { rows, total } = ctx.repos.feedback.page(worker.id, offset, size);
+    const { rows, total } = await ctx.store.feedback.page(worker.id, offset, size);
     const pictures = new Map<number, string[]>();
-    for (const image of ctx.repos.feedback.images(rows.map((r) => r.id)))
+    for (const image of await ctx.store.feedback.images(rows.map((r) => r.id)))
       pictures.set(image.feedback_id, [...(pictures.get(image.feedback_id) ?? []), UPLOADS_PREFIX + image.path]);
     const data = rows.map((row): FeedbackEntryReply => ({
       id: row.id,

@@ -6,7 +6,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE } from '#client/app/pages.ts';
 import { ANSWERS_ID, FIRST_SCREEN_COOKIE, FRAGMENT_PATH } from '#client/first-screen/screen.ts';
-import { build, call, demo, login, paidWorker, TEST_SCRYPT_COST, unpaidWorker } from '../test/helper';
+import { build, call, demo, login, paidWorker, TEST_SCRYPT_COST, unpaidWorker, testDb } from '../test/helper';
 import { buildApp } from '../app';
 import { apiPath } from './endpoint';
 import { FIRST_SCREEN_COOKIE_URL } from './first-screen';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   writeFileSync(join(client, 'index.html'), PAGE_HTML);
   writeFileSync(join(client, '.first-screen', 'render.js'), RENDERER);
   writeFileSync(join(client, '.first-screen', 'style.css'), STYLES);
-  app = buildApp({ dbFile: ':memory:', clientDir: client, scryptCost: TEST_SCRYPT_COST, logger: false });
+  app = await buildApp({ dbFile: ':memory:', clientDir: client, scryptCost: TEST_SCRYPT_COST, logger: false });
   await app.ready();
 });
 afterAll(async () => {
@@ -63,7 +63,7 @@ describe('the first-screen cookie', () => {
   });
 
   it('is Secure on a sign-in that came over HTTPS through a trusted proxy', async () => {
-    const behind = build({ trustProxy: true });
+    const behind = await build({ trustProxy: true });
     const res = await behind.inject({
       method: 'POST',
       url: apiPath('postloginByAccount'),
@@ -191,7 +191,12 @@ describe('a renderer that fails', () => {
       'export async function renderScreen() { throw new Error("x"); }',
     );
     writeFileSync(join(broken, '.first-screen', 'style.css'), STYLES);
-    const failing = buildApp({ dbFile: ':memory:', clientDir: broken, scryptCost: TEST_SCRYPT_COST, logger: false });
+    const failing = await buildApp({
+      dbFile: ':memory:',
+      clientDir: broken,
+      scryptCost: TEST_SCRYPT_COST,
+      logger: false,
+    });
     try {
       const res = await failing.inject({ url: '/' });
       expect(res.statusCode).toBe(200);
@@ -206,17 +211,17 @@ describe('a renderer that fails', () => {
 describe('the last hall request', () => {
   it('is kept per worker, written only when the position moved', async () => {
     const { token } = await signIn();
-    const { firstScreen } = app.ctx.repos;
-    const workerId = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id;
+    const { firstScreen } = app.ctx.store;
+    const workerId = (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.id;
     const ask = (lat: number | '', lon: number | '', city: string) =>
       call(app, 'postIndexOrder', { page: 1, list_rows: 15, lat, lon, city }, token);
     await ask('', '', '');
-    expect(firstScreen.lastHallPosition(workerId)).toEqual({ lat: null, lon: null, city: '' });
+    expect(await firstScreen.lastHallPosition(workerId)).toEqual({ lat: null, lon: null, city: '' });
     await ask(31.2, 121.4, '上海市');
-    const written = app.ctx.db.prepare('SELECT asked_at FROM hall_positions WHERE worker_id = ?').pluck();
+    const written = testDb(app).prepare('SELECT asked_at FROM hall_positions WHERE worker_id = ?').pluck();
     const first = written.get(workerId);
     await ask(31.2, 121.4, '上海市');
     expect(written.get(workerId)).toBe(first);
-    expect(firstScreen.lastHallPosition(workerId)).toEqual({ lat: 31.2, lon: 121.4, city: '上海市' });
+    expect(await firstScreen.lastHallPosition(workerId)).toEqual({ lat: 31.2, lon: 121.4, city: '上海市' });
   });
 });

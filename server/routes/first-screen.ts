@@ -141,8 +141,8 @@ function cookieText(req: FastifyRequest, value: string): string {
 const cookieFor = new WeakMap<FastifyRequest, string>();
 
 /** The answer to this sign-in carries the cookie of a first-screen token for the sign-in whose token it is. */
-export function giveFirstScreenCookie(ctx: AppContext, req: FastifyRequest, authToken: string): void {
-  cookieFor.set(req, ctx.repos.firstScreen.issue(authToken));
+export async function giveFirstScreenCookie(ctx: AppContext, req: FastifyRequest, authToken: string): Promise<void> {
+  cookieFor.set(req, await ctx.store.firstScreen.issue(authToken));
 }
 
 /** The answer removes the cookie; the token itself goes with the sign-in. */
@@ -156,14 +156,14 @@ async function screenFor(app: FastifyInstance, req: FastifyRequest, reply: Fasti
   if (path !== undefined) return path === PAGE.login.path ? { kind: 'login' } : null;
   const token = readCookie(req.headers.cookie, FIRST_SCREEN_COOKIE);
   if (token === undefined) return { kind: 'hall-signed-out' };
-  const { repos, now } = app.ctx;
-  const workerId = COOKIE_TOKEN.test(token) ? await firstScreenWorker(repos, token, now().getTime()) : undefined;
+  const { store, now } = app.ctx;
+  const workerId = COOKIE_TOKEN.test(token) ? await firstScreenWorker(store, token, now().getTime()) : undefined;
   if (workerId === undefined) {
     // A cookie whose sign-in has ended is of no more use.
     reply.header('Set-Cookie', cookieText(req, ''));
     return { kind: 'hall-signed-out' };
   }
-  return hallScreen(repos, workerId);
+  return hallScreen(store, workerId);
 }
 
 /** An answer that depends on who asks: kept by nobody, and told apart by the cookie. */
@@ -181,10 +181,10 @@ export function registerFirstScreenCookie(app: FastifyInstance): void {
   // A sign-in made before its cookie existed (or whose cookie the browser lost) asks for one with its token.
   app.post(FIRST_SCREEN_COOKIE_URL, async (req) => {
     const token = bearerToken(req);
-    const { repos, now } = app.ctx;
-    if (!token || !repos.tokens.use(token, now().getTime(), app.ctx.tokenPolicy.ttlMs))
+    const { store, now } = app.ctx;
+    if (!token || !(await store.tokens.use(token, now().getTime(), app.ctx.tokenPolicy.ttlMs)))
       return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
-    giveFirstScreenCookie(app.ctx, req, token);
+    await giveFirstScreenCookie(app.ctx, req, token);
     return ok(null);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeOrder } from '../ops';
-import { addWorker, build, call, injectWithLogin, paidWorker } from '../test/helper';
+import { addWorker, build, call, injectWithLogin, paidWorker, testDb } from '../test/helper';
 import { testOrder } from '../test/orders-fixture';
 
 // 10:00 on 1 April in China.
@@ -13,11 +13,11 @@ describe('getMoneyDetail: income by China days', () => {
   let token: string;
   let workerId: number;
 
-  beforeAll(() => {
-    app = build({ now: () => new Date(NOW) });
-    const { repos } = app.ctx;
-    ({ id: workerId, token } = addWorker(app));
-    const other = addWorker(app).id;
+  beforeAll(async () => {
+    app = await build({ now: () => new Date(NOW) });
+    const { store } = app.ctx;
+    ({ id: workerId, token } = await addWorker(app));
+    const other = (await addWorker(app)).id;
     const completed: [string, number, string][] = [
       ['A-FIRST', 101, '2025-03-10T00:00:00'], // the first moment of 10 March
       ['A-LAST', 102, '2025-03-10T23:59:59'], // its last second
@@ -27,11 +27,13 @@ describe('getMoneyDetail: income by China days', () => {
       ['A-APRIL', 106, '2025-04-01T08:00:00'],
     ];
     for (const [sn, fen, at] of completed)
-      repos.orders.create(testOrder(sn, workerId, 5, { incomeFen: fen, completedAt: local(at) }));
-    repos.income.bookReward(workerId, 500, '好评奖励', local('2025-04-01T09:00:00'));
+      await store.orders.create(testOrder(sn, workerId, 5, { incomeFen: fen, completedAt: local(at) }));
+    await store.income.bookReward(workerId, 500, '好评奖励', local('2025-04-01T09:00:00'));
     // Not income: an order not yet completed, and someone else's.
-    repos.orders.create(testOrder('A-OPEN', workerId, 4, { incomeFen: 9000 }));
-    repos.orders.create(testOrder('B-DONE', other, 5, { incomeFen: 9000, completedAt: local('2025-03-10T12:00:00') }));
+    await store.orders.create(testOrder('A-OPEN', workerId, 4, { incomeFen: 9000 }));
+    await store.orders.create(
+      testOrder('B-DONE', other, 5, { incomeFen: 9000, completedAt: local('2025-03-10T12:00:00') }),
+    );
   });
   afterAll(() => app.close());
 
@@ -96,10 +98,10 @@ describe('getMoneyDetail: income by China days', () => {
 
 describe('getMoneyDetail: paging', () => {
   it('25 entries come as 10, 10 and 5, with the total on each page, and then no more', async () => {
-    const app = build({ now: () => new Date(NOW) });
-    const { id: workerId, token } = addWorker(app);
+    const app = await build({ now: () => new Date(NOW) });
+    const { id: workerId, token } = await addWorker(app);
     for (let i = 0; i < 25; i++)
-      app.ctx.repos.orders.create(
+      await app.ctx.store.orders.create(
         testOrder(`P${i}`, workerId, 5, { incomeFen: 100 + i, completedAt: NOW - (i + 1) * 60_000 }),
       );
     const pages = [];
@@ -115,7 +117,7 @@ describe('getMoneyDetail: paging', () => {
 
 describe('completing an order books its income at once', () => {
   it('the operator command adds the entry to today and grows the totals by its amount, once', async () => {
-    const app = build();
+    const app = await build();
     const post = await injectWithLogin(app, paidWorker.mobile);
     const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
     const before = (await post('postPsUserInfo')).data;
@@ -123,15 +125,15 @@ describe('completing an order books its income at once', () => {
       (await post('getMoneyDetail', { start_data: today, end_data: today, change_type: 3, list_rows: 50 })).data;
     const listed = (await entries()).total;
 
-    const delivered = app.ctx.db
+    const delivered = testDb(app)
       .prepare('SELECT order_sn, income_fen FROM delivery_orders WHERE status = 4 AND worker_id = ? LIMIT 1')
-      .get(app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id) as {
+      .get((await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.id) as {
       order_sn: string;
       income_fen: number;
     };
-    expect(completeOrder(app.ctx.repos, delivered.order_sn, Date.now()).ok).toBe(true);
+    expect((await completeOrder(app.ctx.store, delivered.order_sn, Date.now())).ok).toBe(true);
     // A second completion is refused and books nothing.
-    expect(completeOrder(app.ctx.repos, delivered.order_sn, Date.now()).ok).toBe(false);
+    expect((await completeOrder(app.ctx.store, delivered.order_sn, Date.now())).ok).toBe(false);
 
     const after = (await post('postPsUserInfo')).data;
     const now = await entries();

@@ -12,7 +12,7 @@ let app: FastifyInstance;
 let first: SignedInPost;
 let second: SignedInPost;
 beforeEach(async () => {
-  app = build();
+  app = await build();
   first = await injectWithLogin(app, paidWorker.mobile);
   second = await injectWithLogin(app, secondPaidWorker.mobile);
 });
@@ -120,13 +120,13 @@ describe('order notices', () => {
 
     await first('postByOrder', { order_id: hall.aid });
     await first('postPsStartOrder', { order_id: hall.aid });
-    const stock = app.ctx.repos.cylinders
-      .withWorkers()
-      .find((c) => c.mobile === paidWorker.mobile && c.state === 'held')!;
+    const stock = (await app.ctx.store.cylinders.withWorkers()).find(
+      (c) => c.mobile === paidWorker.mobile && c.state === 'held',
+    )!;
     expect(await first('postGetPingzi', { order_sn: hall.order_sn, barcode: stock.barcode })).toMatchObject({
       code: 1,
     });
-    expect(completeOrder(app.ctx.repos, hall.order_sn, Date.now()).ok).toBe(true);
+    expect((await completeOrder(app.ctx.store, hall.order_sn, Date.now())).ok).toBe(true);
 
     const mine = await notices();
     expect(mine.map((m) => m.title)).toEqual(['订单已完成', '待送瓶', '已开始上门', '接单成功']);
@@ -139,14 +139,14 @@ describe('order notices', () => {
 });
 
 describe('postUserSet_client_id', () => {
-  const clientOf = (mobile: string) => app.ctx.repos.workers.findByMobile(mobile)!.client_id;
+  const clientOf = async (mobile: string) => (await app.ctx.store.workers.findByMobile(mobile))!.client_id;
 
   it('stores the push id; one phone belongs to the worker who registered it last', async () => {
     expect(await first('postUserSet_client_id', { client_id: 'cid-0001' })).toMatchObject({ code: 1 });
-    expect(clientOf(paidWorker.mobile)).toBe('cid-0001');
+    expect(await clientOf(paidWorker.mobile)).toBe('cid-0001');
     await second('postUserSet_client_id', { client_id: 'cid-0001' });
-    expect(clientOf(secondPaidWorker.mobile)).toBe('cid-0001');
-    expect(clientOf(paidWorker.mobile)).toBe('');
+    expect(await clientOf(secondPaidWorker.mobile)).toBe('cid-0001');
+    expect(await clientOf(paidWorker.mobile)).toBe('');
   });
 
   it.each([
@@ -156,6 +156,6 @@ describe('postUserSet_client_id', () => {
     [{ client_id: ['a'] }, '推送标识格式错误'],
   ])('%j is refused and nothing is stored', async (body, msg) => {
     expect(await first('postUserSet_client_id', body)).toEqual({ code: 0, msg, data: null });
-    expect(clientOf(paidWorker.mobile)).toBe('');
+    expect(await clientOf(paidWorker.mobile)).toBe('');
   });
 });

@@ -9,31 +9,31 @@ import { signedIn } from './endpoint';
 
 // A worker reaches only their own messages: another worker's id answers as a message that does not exist.
 export default async function messageRoutes(app: FastifyInstance): Promise<void> {
-  signedIn(app, 'getOperationGetSystemMsgType', {}, (_input, { ctx, worker }) =>
-    ok<MessageTypeEntry[]>(typeList(ctx.repos, worker.id)),
+  signedIn(app, 'getOperationGetSystemMsgType', {}, async (_input, { ctx, worker }) =>
+    ok<MessageTypeEntry[]>(await typeList(ctx.store, worker.id)),
   );
 
-  signedIn(app, 'getOperationGetSystemMsgList', messageListQuery, (input, { ctx, worker }) => {
+  signedIn(app, 'getOperationGetSystemMsgList', messageListQuery, async (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
-    const { rows, total } = ctx.repos.messages.list(worker.id, input.type, size, offset);
+    const { rows, total } = await ctx.store.messages.list(worker.id, input.type, size, offset);
     return ok<Page<MessageItem>>({ data: rows.map(toMessageItem), total, page, list_rows: size });
   });
 
-  signedIn(app, 'postReadMessage', messageRef, (input, { ctx, worker, now }) =>
-    ctx.repos.messages.markRead(worker.id, input.id, now) ? ok(null) : refuse(MESSAGE_MSG.missing),
+  signedIn(app, 'postReadMessage', messageRef, async (input, { ctx, worker, now }) =>
+    (await ctx.store.messages.markRead(worker.id, input.id, now)) ? ok(null) : refuse(MESSAGE_MSG.missing),
   );
 
-  signedIn(app, 'postOperationDelSystemMsg', messageRef, (input, { ctx, worker, now }) =>
-    ctx.repos.messages.remove(worker.id, input.id, now) ? ok(null) : refuse(MESSAGE_MSG.missing),
+  signedIn(app, 'postOperationDelSystemMsg', messageRef, async (input, { ctx, worker, now }) =>
+    (await ctx.store.messages.remove(worker.id, input.id, now)) ? ok(null) : refuse(MESSAGE_MSG.missing),
   );
 
-  signedIn(app, 'postArticleDetails', messageRef, (input, { ctx, worker }) => {
-    const row = ctx.repos.messages.findMine(worker.id, input.id);
+  signedIn(app, 'postArticleDetails', messageRef, async (input, { ctx, worker }) => {
+    const row = await ctx.store.messages.findMine(worker.id, input.id);
     return row ? ok<MessageDetailReply>(toMessageDetail(row)) : refuse(MESSAGE_MSG.missing);
   });
 
-  signedIn(app, 'postUserSet_client_id', pushClient, (input, { ctx, worker }) => {
-    ctx.repos.workers.setClientId(worker.id, input.client_id);
+  signedIn(app, 'postUserSet_client_id', pushClient, async (input, { ctx, worker }) => {
+    await ctx.store.workers.setClientId(worker.id, input.client_id);
     return ok(null);
   });
 }

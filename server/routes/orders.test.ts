@@ -12,6 +12,7 @@ import {
   secondPaidWorker,
   unpaidWorker,
   type SignedInPost,
+  testDb,
 } from '../test/helper';
 import { apiPath } from './endpoint';
 
@@ -32,7 +33,7 @@ describe('postIndexOrder', () => {
   let app: FastifyInstance;
   let post: SignedInPost;
   beforeAll(async () => {
-    app = build();
+    app = await build();
     post = await injectWithLogin(app);
   });
   afterAll(() => app.close());
@@ -42,7 +43,7 @@ describe('postIndexOrder', () => {
     expect(reply.code, reply.msg).toBe(1);
     return reply.data;
   };
-  const row = (order: HallOrder) => app.ctx.repos.orders.findById(order.aid)!;
+  const row = async (order: HallOrder) => (await app.ctx.store.orders.findById(order.aid))!;
 
   it.each([
     ['上海市', openIn('shanghai')],
@@ -68,7 +69,9 @@ describe('postIndexOrder', () => {
       expect(km).toEqual([...km].sort((a, b) => a - b));
       for (const order of data) {
         expect(order.km).toMatch(/^\d+\.\d{2}$/);
-        expect(order.km).toBe(haversineKm(centre.lat, centre.lng, row(order).lat, row(order).lon).toFixed(2));
+        expect(order.km).toBe(
+          haversineKm(centre.lat, centre.lng, (await row(order)).lat, (await row(order)).lon).toFixed(2),
+        );
       }
     }
     const fromHangzhou = await hall({ ...at(hangzhou.center), list_rows: 3 });
@@ -90,7 +93,7 @@ describe('postIndexOrder', () => {
   ])('%s: km "未知", newest first', async (_case, position) => {
     const { data } = await hall({ ...position, city: '上海市', list_rows: 50 });
     expect(data.every((o) => o.km === '未知')).toBe(true);
-    const created = data.map((o) => [row(o).created_at, o.aid]);
+    const created = await Promise.all(data.map(async (o) => [(await row(o)).created_at, o.aid]));
     expect(created).toEqual([...created].sort((a, b) => b[0] - a[0] || b[1] - a[1]));
   });
 
@@ -145,7 +148,7 @@ describe('postIndexOrder', () => {
     // The address goes to the street only: no house number, no customer anywhere in the reply.
     const text = JSON.stringify(data);
     for (const order of data) expect(order.user_address.address).not.toMatch(/\d/);
-    for (const open of data.map(row)) {
+    for (const open of await Promise.all(data.map(row))) {
       expect(text).not.toContain(open.contact_mobile);
       expect(text).not.toContain(open.contact_name);
     }
@@ -181,8 +184,8 @@ describe('postIndexOrder', () => {
 
 describe('postByOrder', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
-    app = build();
+  beforeAll(async () => {
+    app = await build();
   });
   afterAll(() => app.close());
 
@@ -208,8 +211,8 @@ describe('postByOrder', () => {
     const after = await everyOpenOrder(second);
     expect(after.map((o) => o.aid)).not.toContain(target.aid);
     expect(after).toHaveLength(before.length - 1);
-    const row = app.ctx.repos.orders.findById(target.aid)!;
-    expect([row.status, row.worker_id]).toEqual([2, app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id]);
+    const row = (await app.ctx.store.orders.findById(target.aid))!;
+    expect([row.status, row.worker_id]).toEqual([2, (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.id]);
   });
 
   it('refuses an unknown order and a worker without a deposit', async () => {
@@ -222,27 +225,27 @@ describe('postByOrder', () => {
       msg: '请先缴纳押金',
       data: null,
     });
-    expect(app.ctx.repos.orders.findById(open[0].aid)!.status).toBe(1);
+    expect((await app.ctx.store.orders.findById(open[0].aid))!.status).toBe(1);
   });
 });
 
 describe('200 workers grabbing one order at once', () => {
   let app: FastifyInstance;
   let tokens: { id: number; token: string }[];
-  beforeAll(() => {
-    app = build();
-    tokens = app.ctx.repos.transaction(() => Array.from({ length: 200 }, () => addWorker(app, { depositFen: 30000 })));
+  beforeAll(async () => {
+    app = await build();
+    tokens = await Promise.all(Array.from({ length: 200 }, () => addWorker(app, { depositFen: 30000 })));
   });
   afterAll(() => app.close());
 
   const openOrderId = () =>
-    app.ctx.db.prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+    testDb(app).prepare('SELECT id FROM delivery_orders WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
 
-  function expectOneWinner(replies: { code: number; msg: string }[], orderId: number) {
+  async function expectOneWinner(replies: { code: number; msg: string }[], orderId: number) {
     const winners = replies.flatMap((r, i) => (r.code === 1 ? [tokens[i].id] : []));
     expect(winners).toHaveLength(1);
     expect(replies.filter((r) => r.msg === '手慢了，订单已被抢走')).toHaveLength(199);
-    expect(app.ctx.repos.orders.findById(orderId)!.worker_id).toBe(winners[0]);
+    expect((await app.ctx.store.orders.findById(orderId))!.worker_id).toBe(winners[0]);
   }
 
   it('through inject: exactly one grab succeeds', async () => {
@@ -250,7 +253,7 @@ describe('200 workers grabbing one order at once', () => {
     const replies = await Promise.all(
       tokens.map(({ token }) => call(app, 'postByOrder', { order_id: orderId }, token)),
     );
-    expectOneWinner(replies, orderId);
+    await expectOneWinner(replies, orderId);
   });
 
   it('over real HTTP connections: exactly one grab succeeds', async () => {
@@ -266,6 +269,6 @@ describe('200 workers grabbing one order at once', () => {
         return (await res.json()) as { code: number; msg: string };
       }),
     );
-    expectOneWinner(replies, orderId);
+    await expectOneWinner(replies, orderId);
   });
 });

@@ -17,46 +17,50 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'postIndexOrder',
     hallQuery,
-    (input, { ctx, worker, now }) => {
+    async (input, { ctx, worker, now }) => {
       // Where the worker asks from is kept for the first screen of the next start.
-      ctx.repos.firstScreen.recordHallPosition(worker.id, { lat: input.lat, lon: input.lon, city: input.city }, now);
-      return hallPage(ctx.repos, input);
+      await ctx.store.firstScreen.recordHallPosition(
+        worker.id,
+        { lat: input.lat, lon: input.lon, city: input.city },
+        now,
+      );
+      return hallPage(ctx.store, input);
     },
     { reply: hallReply },
   );
 
-  signedIn(app, 'postByOrder', orderRef, (input, { ctx, worker, now }) =>
-    answer(grabOrder(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.grabOk),
+  signedIn(app, 'postByOrder', orderRef, async (input, { ctx, worker, now }) =>
+    answer(await grabOrder(ctx.store, input.order_id, worker.id, now), ORDER_MSG.grabOk),
   );
 
-  signedIn(app, 'postPsOrderList', myOrdersQuery, (input, { ctx, worker }) => {
+  signedIn(app, 'postPsOrderList', myOrdersQuery, async (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
-    const { rows, total } = ctx.repos.orders.listMine({
+    const { rows, total } = await ctx.store.orders.listMine({
       workerId: worker.id,
       status: input.status,
       limit: size,
       offset,
     });
-    const items = ctx.repos.orders.itemsOf(rows.map((row) => row.id));
+    const items = await ctx.store.orders.itemsOf(rows.map((row) => row.id));
     const data = rows.map((row) => toDeliveryOrder(row, items.get(row.id) ?? [], null, 'whole'));
     return ok<Page<DeliveryOrder>>({ data, total, page, list_rows: size });
   });
 
-  signedIn(app, 'postPsOrderInfo', orderDetailQuery, (input, { ctx, worker }) => {
-    const read = readOrder(ctx.repos, input.order_id, worker.id);
+  signedIn(app, 'postPsOrderInfo', orderDetailQuery, async (input, { ctx, worker }) => {
+    const read = await readOrder(ctx.store, input.order_id, worker.id);
     if (!read.ok) return refuse(read.refusal);
     const order = read.value;
     const km =
       input.lat !== null && input.lon !== null ? haversineKm(input.lat, input.lon, order.lat, order.lon) : null;
-    const items = ctx.repos.orders.itemsOf([order.id]).get(order.id) ?? [];
+    const items = (await ctx.store.orders.itemsOf([order.id])).get(order.id) ?? [];
     return ok(toDeliveryOrder(order, items, km, seesCustomer(order, worker.id) ? 'whole' : 'masked'));
   });
 
-  signedIn(app, 'postPsStartOrder', orderRef, (input, { ctx, worker, now }) =>
-    answer(startVisit(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.startOk),
+  signedIn(app, 'postPsStartOrder', orderRef, async (input, { ctx, worker, now }) =>
+    answer(await startVisit(ctx.store, input.order_id, worker.id, now), ORDER_MSG.startOk),
   );
 
-  signedIn(app, 'postDelOrder', orderRef, (input, { ctx, worker, now }) =>
-    answer(removeCompleted(ctx.repos, input.order_id, worker.id, now), ORDER_MSG.deleteOk),
+  signedIn(app, 'postDelOrder', orderRef, async (input, { ctx, worker, now }) =>
+    answer(await removeCompleted(ctx.store, input.order_id, worker.id, now), ORDER_MSG.deleteOk),
   );
 }

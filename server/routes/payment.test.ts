@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addWorker, build, call, injectWithLogin, paidWorker, unpaidWorker, type SignedInPost } from '../test/helper';
+import {
+  addWorker,
+  build,
+  call,
+  injectWithLogin,
+  paidWorker,
+  unpaidWorker,
+  type SignedInPost,
+  testDb,
+} from '../test/helper';
 
 const PAY_PASSWORD = unpaidWorker.payPassword!;
 const WRONG = PAY_PASSWORD === '000000' ? '111111' : '000000';
@@ -10,12 +19,12 @@ let clock: number;
 let wang: SignedInPost;
 beforeEach(async () => {
   clock = Date.parse('2026-06-01T02:00:00Z');
-  app = build({ now: () => new Date(clock) });
+  app = await build({ now: () => new Date(clock) });
   wang = await injectWithLogin(app, unpaidWorker.mobile);
 });
 afterEach(() => app.close());
 
-const balanceOf = (mobile: string) => app.ctx.repos.workers.findByMobile(mobile)!.balance_fen;
+const balanceOf = async (mobile: string) => (await app.ctx.store.workers.findByMobile(mobile))!.balance_fen;
 
 async function depositOrder(post = wang): Promise<string> {
   const reply = await post('postPayService', { order_type: 17 });
@@ -44,11 +53,11 @@ describe('the deposit terms and its payment order', () => {
 
   it('closes an open order whose price is no longer the deposit price', async () => {
     const old = await depositOrder();
-    app.ctx.repos.settings.set('deposit_price_fen', 29999);
+    await app.ctx.store.settings.set('deposit_price_fen', 29999);
     const fresh = await depositOrder();
     expect(fresh).not.toBe(old);
-    expect(app.ctx.repos.payments.findBySn(old)!.status).toBe('closed');
-    expect(app.ctx.repos.payments.findBySn(fresh)!.amount_fen).toBe(29999);
+    expect((await app.ctx.store.payments.findBySn(old))!.status).toBe('closed');
+    expect((await app.ctx.store.payments.findBySn(fresh))!.amount_fen).toBe(29999);
   });
 
   it('offers the two ways and the switch of the settings, the balance as text', async () => {
@@ -77,9 +86,9 @@ describe('balance payment', () => {
       msg: '支付成功',
       data: { price: '300.00', pay_type: 'balance' },
     });
-    expect(balanceOf(unpaidWorker.mobile)).toBe(50000 - 30000);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(50000 - 30000);
     expect(await wang('postYajin')).toEqual({ code: 1, msg: '已缴纳押金', data: { price: '300.00' } });
-    const moves = app.ctx.db.prepare("SELECT change_fen, balance_fen FROM balance_moves WHERE kind = 'payment'").all();
+    const moves = testDb(app).prepare("SELECT change_fen, balance_fen FROM balance_moves WHERE kind = 'payment'").all();
     expect(moves).toEqual([{ change_fen: -30000, balance_fen: 20000 }]);
   });
 
@@ -96,10 +105,10 @@ describe('balance payment', () => {
       data: { price: '300.00', pay_type: 'balance' },
     });
     expect(await wang('postPayFingerprintOptions', { order_sn: orderSn })).toEqual({ ...paid, data: null });
-    expect(balanceOf(unpaidWorker.mobile)).toBe(20000);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(20000);
     // The wrong password was never compared: no try counted against the worker.
-    const workerId = app.ctx.repos.workers.findByMobile(unpaidWorker.mobile)!.id;
-    expect(app.ctx.repos.payments.guard(workerId, clock)).toMatchObject({ failures: 0 });
+    const workerId = (await app.ctx.store.workers.findByMobile(unpaidWorker.mobile))!.id;
+    expect(await app.ctx.store.payments.guard(workerId, clock)).toMatchObject({ failures: 0 });
   });
 
   it('debits once for 50 parallel payments of one order, even with many checks passed', async () => {
@@ -109,12 +118,12 @@ describe('balance payment', () => {
       Array.from({ length: 50 }, () => wang('balancepayOrder', { order_sn: orderSn, type: 1 })),
     );
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
-    expect(balanceOf(unpaidWorker.mobile)).toBe(20000);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(20000);
     expect(
-      app.ctx.db
+      testDb(app)
         .prepare('SELECT COUNT(*) FROM deposits WHERE worker_id = ?')
         .pluck()
-        .get(app.ctx.repos.workers.findByMobile(unpaidWorker.mobile)!.id),
+        .get((await app.ctx.store.workers.findByMobile(unpaidWorker.mobile))!.id),
     ).toBe(1);
   });
 
@@ -126,12 +135,12 @@ describe('balance payment', () => {
       data: null,
     });
     expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).code).toBe(0);
-    expect(balanceOf(unpaidWorker.mobile)).toBe(50000);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(50000);
 
     await wang('postPayPasswordCheck', { order_sn: orderSn, password: PAY_PASSWORD });
     clock += 5 * 60_000 + 1;
     expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).msg).toBe('请先验证支付密码');
-    expect(balanceOf(unpaidWorker.mobile)).toBe(50000);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(50000);
   });
 
   it("refuses another worker's order, and a balance short by one fen", async () => {
@@ -140,30 +149,30 @@ describe('balance payment', () => {
     expect((await zhang('postPayPasswordCheck', { order_sn: orderSn, password: PAY_PASSWORD })).msg).toBe('订单不存在');
     expect((await zhang('balancepayOrder', { order_sn: orderSn, type: 1 })).msg).toBe('订单不存在');
 
-    app.ctx.db.prepare('UPDATE workers SET balance_fen = 29999 WHERE mobile = ?').run(unpaidWorker.mobile);
+    testDb(app).prepare('UPDATE workers SET balance_fen = 29999 WHERE mobile = ?').run(unpaidWorker.mobile);
     await wang('postPayPasswordCheck', { order_sn: orderSn, password: PAY_PASSWORD });
     expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).msg).toBe('余额不足');
-    expect(balanceOf(unpaidWorker.mobile)).toBe(29999);
-    expect(app.ctx.repos.payments.findBySn(orderSn)!.status).toBe('open');
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(29999);
+    expect((await app.ctx.store.payments.findBySn(orderSn))!.status).toBe('open');
     expect((await wang('postYajin')).code).toBe(0);
   });
 
   it('pays an amount exactly to the fen', async () => {
-    app.ctx.repos.settings.set('deposit_price_fen', 12345);
-    app.ctx.db.prepare('UPDATE workers SET balance_fen = 12345 WHERE mobile = ?').run(unpaidWorker.mobile);
+    await app.ctx.store.settings.set('deposit_price_fen', 12345);
+    testDb(app).prepare('UPDATE workers SET balance_fen = 12345 WHERE mobile = ?').run(unpaidWorker.mobile);
     const orderSn = await depositOrder();
     await wang('postPayPasswordCheck', { order_sn: orderSn, password: PAY_PASSWORD });
     expect((await wang('balancepayOrder', { order_sn: orderSn, type: 1 })).data).toEqual({
       price: '123.45',
       pay_type: 'balance',
     });
-    expect(balanceOf(unpaidWorker.mobile)).toBe(0);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(0);
     expect((await wang('getMyMoney')).data.user_money).toBe('0.00');
     expect((await wang('postYajin')).data).toEqual({ price: '123.45' });
   });
 
   it('tells a worker without a payment password to set one', async () => {
-    const { token } = addWorker(app);
+    const { token } = await addWorker(app);
     const orderSn = (await call(app, 'postPayService', { order_type: 17 }, token)).data.order_sn;
     expect((await call(app, 'postPayPasswordCheck', { order_sn: orderSn, password: '123456' }, token)).msg).toBe(
       '您还未设置支付密码，请先在设置中设置支付密码',
@@ -214,7 +223,7 @@ describe('the payment password lock', () => {
         ...Array.from({ length: 16 }, () => '2 支付密码错误次数过多，请15分钟后再试'),
       ].sort(),
     );
-    expect(app.ctx.db.prepare('SELECT failures FROM pay_password_guard').pluck().get()).toBe(5);
+    expect(testDb(app).prepare('SELECT failures FROM pay_password_guard').pluck().get()).toBe(5);
   });
 
   // Regression: every try counted as wrong until its hash was compared, so parallel right passwords locked.
@@ -247,7 +256,7 @@ describe('the payment password lock', () => {
   ])('refuses the password %j before any check, without counting it', async (password, msg) => {
     const orderSn = await depositOrder();
     expect((await wang('postPayPasswordCheck', { order_sn: orderSn, password })).msg).toBe(msg);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM pay_password_guard').pluck().get()).toBe(0);
+    expect(testDb(app).prepare('SELECT COUNT(*) FROM pay_password_guard').pluck().get()).toBe(0);
   });
 });
 
@@ -269,9 +278,9 @@ describe('WeChat Pay sandbox', () => {
 
     const confirms = await Promise.all([sandboxConfirm(data.prepayid), sandboxConfirm(data.prepayid)]);
     expect(confirms.map((r) => r.code)).toEqual([1, 1]);
-    expect(app.ctx.repos.payments.findBySn(orderSn)).toMatchObject({ status: 'paid', pay_type: 'wxpay' });
+    expect(await app.ctx.store.payments.findBySn(orderSn)).toMatchObject({ status: 'paid', pay_type: 'wxpay' });
     expect(await wang('postYajin')).toMatchObject({ code: 1, data: { price: '300.00' } });
-    expect(balanceOf(unpaidWorker.mobile)).toBe(50000);
+    expect(await balanceOf(unpaidWorker.mobile)).toBe(50000);
     expect((await wang('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' })).msg).toBe(
       '该订单已支付，请勿重复支付',
     );
@@ -280,7 +289,7 @@ describe('WeChat Pay sandbox', () => {
   it('knows no made-up prepay id, and is not served in production, where no WeChat payment starts', async () => {
     expect((await sandboxConfirm('0'.repeat(32))).msg).toBe('支付单不存在');
     // Seeded on purpose: a production start has no demo accounts of its own.
-    const production = build({ production: true, seed: true });
+    const production = await build({ production: true, seed: true });
     const res = await production.inject({
       method: 'POST',
       url: '/dev/wxpay/confirm',
@@ -290,7 +299,7 @@ describe('WeChat Pay sandbox', () => {
     const post = await injectWithLogin(production, unpaidWorker.mobile);
     const orderSn = (await post('postPayService', { order_type: 17 })).data.order_sn;
     // Nothing would ever settle it: no provider is connected, and the cashier offers the balance.
-    production.ctx.repos.settings.set('pay_switch', 1);
+    await production.ctx.store.settings.set('pay_switch', 1);
     expect((await post('postSwitch')).data).toEqual({ flag: 0 });
     expect(await post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' })).toEqual({
       code: 0,

@@ -40,28 +40,28 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   // Only the demo's sandbox settles WeChat payments, so elsewhere the cashier offers the balance, whatever a
   // setting kept from before says.
-  signedIn(app, 'postSwitch', none, (_input, { ctx }) =>
-    ok<PaySwitchReply>({ flag: ctx.sandboxPayments ? readSetting(ctx.repos, SETTINGS.paySwitch) : 0 }),
+  signedIn(app, 'postSwitch', none, async (_input, { ctx }) =>
+    ok<PaySwitchReply>({ flag: ctx.sandboxPayments ? await readSetting(ctx.store, SETTINGS.paySwitch) : 0 }),
   );
 
   signedIn(app, 'postPayPasswordCheck', payPasswordCheck, async (input, { ctx, worker }) =>
     answer(
-      await checkPayPassword(ctx.repos, worker, { orderSn: input.order_sn, password: input.password }, () =>
+      await checkPayPassword(ctx.store, worker, { orderSn: input.order_sn, password: input.password }, () =>
         ctx.now().getTime(),
       ),
       PAYMENT_MSG.passwordRight,
     ),
   );
 
-  signedIn(app, 'balancepayOrder', balancePayment, (input, { ctx, worker, now }) => {
-    const paid = payFromBalance(ctx.repos, worker.id, input.order_sn, now);
+  signedIn(app, 'balancepayOrder', balancePayment, async (input, { ctx, worker, now }) => {
+    const paid = await payFromBalance(ctx.store, worker.id, input.order_sn, now);
     if (paid.ok)
       return ok<BalancePayReply>(
         { price: fenToText(paid.value.amountFen), pay_type: paid.value.payType },
         PAYMENT_MSG.paid,
       );
     // Paid already (a repeat whose first reply was lost): what it was paid with, for the result.
-    const order = paid.code === ORDER_PAID_CODE ? ctx.repos.payments.findBySn(input.order_sn) : undefined;
+    const order = paid.code === ORDER_PAID_CODE ? await ctx.store.payments.findBySn(input.order_sn) : undefined;
     if (!order?.pay_type) return refuse(paid.refusal, paid.code);
     const data: BalancePayReply = { price: fenToText(order.amount_fen), pay_type: order.pay_type };
     return { code: ORDER_PAID_CODE, msg: paid.refusal, data };
@@ -69,9 +69,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   // The provider's sheet gets these parameters; the sandbox names where its sheet confirms. No provider is
   // connected beyond the demo's sandbox, so a production server starts no payment that nothing could settle.
-  signedIn(app, 'wxpayOrder', wxPayment, (input, { ctx, worker, now }) => {
+  signedIn(app, 'wxpayOrder', wxPayment, async (input, { ctx, worker, now }) => {
     if (!ctx.sandboxPayments) return refuse(PAYMENT_MSG.wxpayNotConnected);
-    const started = startWxpay(ctx.repos, worker.id, input.order_sn, now);
+    const started = await startWxpay(ctx.store, worker.id, input.order_sn, now);
     if (!started.ok) return refuse(started.refusal);
     return ok<WxpayParams>(
       {
@@ -88,28 +88,28 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   });
 
   signedIn(app, 'postPayFingerprintEnrolOptions', none, async (_input, { ctx, req, worker, now }) =>
-    answer(await enrolmentOptions(ctx.repos, worker, relyingParty(req), now)),
+    answer(await enrolmentOptions(ctx.store, worker, relyingParty(req), now)),
   );
 
   signedIn(app, 'postPayFingerprintEnrol', fingerprintEnrolment, async (input, { ctx, req, worker, now }) =>
-    answer(await enrol(ctx.repos, worker, input.credential, relyingParty(req), now), PAYMENT_MSG.enrolled),
+    answer(await enrol(ctx.store, worker, input.credential, relyingParty(req), now), PAYMENT_MSG.enrolled),
   );
 
   signedIn(app, 'postPayFingerprintOptions', paymentRef, async (input, { ctx, req, worker, now }) => {
-    const order = ctx.repos.payments.findBySn(input.order_sn);
+    const order = await ctx.store.payments.findBySn(input.order_sn);
     if (!order || order.worker_id !== worker.id) return refuse(PAYMENT_MSG.orderMissing);
     if (order.status !== 'open')
       return order.status === 'paid' ? refuse(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE) : refuse(PAYMENT_MSG.orderClosed);
-    return answer(await paymentChallenge(ctx.repos, worker.id, order, relyingParty(req), now));
+    return answer(await paymentChallenge(ctx.store, worker.id, order, relyingParty(req), now));
   });
 
   signedIn(app, 'postPayFingerprintVerify', fingerprintPayment, async (input, { ctx, req, worker, now }) => {
-    const order = ctx.repos.payments.findBySn(input.order_sn);
+    const order = await ctx.store.payments.findBySn(input.order_sn);
     if (!order || order.worker_id !== worker.id) return refuse(PAYMENT_MSG.orderMissing);
     if (order.status !== 'open')
       return order.status === 'paid' ? refuse(PAYMENT_MSG.orderPaid, ORDER_PAID_CODE) : refuse(PAYMENT_MSG.orderClosed);
     return answer(
-      await verifyPaymentAssertion(ctx.repos, worker.id, order, input.credential, relyingParty(req), now),
+      await verifyPaymentAssertion(ctx.store, worker.id, order, input.credential, relyingParty(req), now),
       PAYMENT_MSG.fingerprintRight,
     );
   });

@@ -10,17 +10,17 @@ describe('editUserinfo', () => {
   let app: FastifyInstance;
   let token: string;
   let workerId: number;
-  const stored = () => {
-    const w = app.ctx.repos.workers.findById(workerId)!;
+  const stored = async () => {
+    const w = (await app.ctx.store.workers.findById(workerId))!;
     const { user_nickname, user_name, user_email, head_img, sex, birthday, address, address_code } = w;
     return { user_nickname, user_name, user_email, head_img, sex, birthday, address, address_code };
   };
   const edit = (fields: object, as = token) => call(app, 'editUserinfo', fields, as);
 
   beforeAll(async () => {
-    app = build({ now: () => new Date(NOW) });
+    app = await build({ now: () => new Date(NOW) });
     token = await login(app, paidWorker.mobile);
-    workerId = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id;
+    workerId = (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.id;
   });
   afterAll(() => app.close());
 
@@ -52,16 +52,16 @@ describe('editUserinfo', () => {
   });
 
   it('stores only the fields sent', async () => {
-    const before = stored();
+    const before = await stored();
     expect((await edit({ user_nickname: '  张 ' })).code).toBe(1);
-    expect(stored()).toEqual({ ...before, user_nickname: '张' });
+    expect(await stored()).toEqual({ ...before, user_nickname: '张' });
   });
 
   it('a form without location or birthday clears both; "1,0,0" is the page\'s "no location"', async () => {
     await edit(profileForm);
     const reply = await edit({ ...profileForm, birthday: '', address: '', address_code: [1, 0, 0] });
     expect(reply.code).toBe(1);
-    expect(stored()).toMatchObject({ birthday: 0, address: '', address_code: '' });
+    expect(await stored()).toMatchObject({ birthday: 0, address: '', address_code: '' });
   });
 
   describe('a bad value is refused with its message and nothing is stored', () => {
@@ -106,24 +106,24 @@ describe('editUserinfo', () => {
       ['an avatar id that does not exist', { head_img: 999999 }, '头像图片不存在，请重新上传'],
       ['an avatar that is a path, not an id', { head_img: '/uploads/u/x.png' }, '头像图片不存在，请重新上传'],
     ])('%s', async (_name, fields, msg) => {
-      const before = stored();
+      const before = await stored();
       // Sent together with a good change, which must not be stored either.
       expect(await edit({ user_name: '新名字', ...fields })).toMatchObject({ code: 0, msg, data: null });
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
     });
   });
 
   it("takes an image this worker uploaded as the avatar, and refuses another worker's", async () => {
-    const { repos } = app.ctx;
-    const mine = repos.uploads.create({
+    const { store } = app.ctx;
+    const mine = await store.uploads.create({
       workerId,
       path: `${'a'.repeat(32)}.jpg`,
       mime: 'image/jpeg',
       size: 10,
       now: NOW,
     });
-    const otherId = repos.workers.findByMobile(secondPaidWorker.mobile)!.id;
-    const theirs = repos.uploads.create({
+    const otherId = (await store.workers.findByMobile(secondPaidWorker.mobile))!.id;
+    const theirs = await store.uploads.create({
       workerId: otherId,
       path: `${'b'.repeat(32)}.jpg`,
       mime: 'image/jpeg',
@@ -133,7 +133,7 @@ describe('editUserinfo', () => {
 
     const refused = await edit({ head_img: theirs });
     expect(refused).toMatchObject({ code: 0, msg: '头像图片不存在，请重新上传' });
-    expect(stored().head_img).not.toContain('b'.repeat(32));
+    expect((await stored()).head_img).not.toContain('b'.repeat(32));
 
     const reply = await edit({ head_img: String(mine) });
     expect(reply.code).toBe(1);

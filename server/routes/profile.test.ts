@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewOrder } from '../repositories/orders';
-import { addWorker, build, call, demo, injectWithLogin, paidWorker, unpaidWorker } from '../test/helper';
+import type { NewOrder } from '../store/orders';
+import { addWorker, build, call, demo, injectWithLogin, paidWorker, unpaidWorker, testDb } from '../test/helper';
 
 describe('getMyMoney and getKefutel', () => {
   it('gives the card of the signed-in worker and the service phone from the settings', async () => {
-    const app = build();
+    const app = await build();
     const post = await injectWithLogin(app, paidWorker.mobile);
     expect((await post('getMyMoney')).data).toEqual({
       user_nickname: paidWorker.nickname,
@@ -66,11 +66,11 @@ describe('postPsUserInfo', () => {
     };
   }
 
-  beforeAll(() => {
-    app = build({ now: () => new Date(NOW) });
-    const { repos } = app.ctx;
-    ({ id: workerId, token } = addWorker(app, { mobile: '13600000002', starTenths: 48 }));
-    const other = addWorker(app).id;
+  beforeAll(async () => {
+    app = await build({ now: () => new Date(NOW) });
+    const { store } = app.ctx;
+    ({ id: workerId, token } = await addWorker(app, { mobile: '13600000002', starTenths: 48 }));
+    const other = (await addWorker(app)).id;
     const rows: [number, number, number, number | null][] = [
       [workerId, 5, 1550, local('2025-03-15T00:10:00')], // today, just after local midnight
       [workerId, 5, 1200, local('2025-03-15T01:29:00')], // today
@@ -81,7 +81,8 @@ describe('postPsUserInfo', () => {
       [workerId, 2, 7000, null],
       [other, 5, 9900, local('2025-03-15T00:30:00')], // someone else's
     ];
-    rows.forEach(([w, status, fen, done], i) => repos.orders.create(order(w, status, fen, done, `STAT${i}`)));
+    for (const [i, [w, status, fen, done]] of rows.entries())
+      await store.orders.create(order(w, status, fen, done, `STAT${i}`));
   });
   afterAll(() => app.close());
 
@@ -116,13 +117,13 @@ describe('postPsUserInfo', () => {
     [0, 0, '0.0'],
     [35, 3.5, '3.5'],
   ])('star kept as %i tenths is %d and "%s"', async (tenths, star, text) => {
-    app.ctx.db.prepare('UPDATE workers SET star_tenths = ? WHERE id = ?').run(tenths, workerId);
+    testDb(app).prepare('UPDATE workers SET star_tenths = ? WHERE id = ?').run(tenths, workerId);
     const reply = await call(app, 'postPsUserInfo', {}, token);
     expect([reply.data.star, reply.data.ps_star]).toEqual([star, text]);
   });
 
   it('has zero sums as "0.00" for a worker with no completed orders', async () => {
-    const fresh = build({ now: () => new Date(NOW) });
+    const fresh = await build({ now: () => new Date(NOW) });
     const post = await injectWithLogin(fresh, unpaidWorker.mobile);
     const data = (await post('postPsUserInfo')).data;
     expect([data.order_ps_count, data.today_order_sum, data.month_order_sum]).toEqual([0, '0.00', '0.00']);

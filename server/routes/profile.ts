@@ -30,14 +30,14 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     }),
   );
 
-  open(app, 'getKefutel', none, (_input, { ctx }) =>
-    ok<ServicePhoneReply>({ tel: readSetting(ctx.repos, SETTINGS.serviceTel) ?? '' }),
+  open(app, 'getKefutel', none, async (_input, { ctx }) =>
+    ok<ServicePhoneReply>({ tel: (await readSetting(ctx.store, SETTINGS.serviceTel)) ?? '' }),
   );
 
   // Counts and income today, this month and in all, by China time, from the income entries that the income
   // list shows, with the profile as stored.
-  signedIn(app, 'postPsUserInfo', none, (_input, { ctx, req, worker, now }) => {
-    const totals = ctx.repos.income.totals(worker.id, dayRange(now), monthRange(now));
+  signedIn(app, 'postPsUserInfo', none, async (_input, { ctx, req, worker, now }) => {
+    const totals = await ctx.store.income.totals(worker.id, dayRange(now), monthRange(now));
     const { user_token: _token, ...profile } = toUserInfo(worker, bearer(req.headers.authorization));
     return ok<WorkerInfoReply>({
       ...profile,
@@ -52,27 +52,27 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Stores the fields sent, each checked first; the reply is the whole record as it now stands.
-  signedIn(app, 'editUserinfo', profileEdit, (input, { ctx, req, worker, now }) => {
-    const change = profileChange(ctx.repos, worker.id, input, now);
+  signedIn(app, 'editUserinfo', profileEdit, async (input, { ctx, req, worker, now }) => {
+    const change = await profileChange(ctx.store, worker.id, input, now);
     if (!change.ok) return refuse(change.refusal);
-    ctx.repos.workers.updateProfile(worker.id, change.value);
-    const saved = ctx.repos.workers.findById(worker.id)!;
+    await ctx.store.workers.updateProfile(worker.id, change.value);
+    const saved = (await ctx.store.workers.findById(worker.id))!;
     return ok<EditProfileReply>({ userinfo: toUserInfo(saved, bearer(req.headers.authorization)) }, PROFILE_MSG.saved);
   });
 
-  signedIn(app, 'getMoneyDetail', incomeQuery, (input, { ctx, worker }) => {
+  signedIn(app, 'getMoneyDetail', incomeQuery, async (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
     const window = dayWindow(input.start_data, input.end_data);
     if (!window.ok) return refuse(window.refusal);
     if (input.change_type !== INCOME_CHANGE)
       return ok<Page<IncomeEntry>>({ data: [], total: 0, page, list_rows: size });
-    const { rows, total } = ctx.repos.income.list({ workerId: worker.id, ...window.value, limit: size, offset });
+    const { rows, total } = await ctx.store.income.list({ workerId: worker.id, ...window.value, limit: size, offset });
     return ok<Page<IncomeEntry>>({ data: rows.map(toIncomeEntry), total, page, list_rows: size });
   });
 
-  signedIn(app, 'postMycontent', evaluationsQuery, (input, { ctx, worker }) => {
+  signedIn(app, 'postMycontent', evaluationsQuery, async (input, { ctx, worker }) => {
     const { page, size, offset } = pageWindow(input);
-    const { rows, total } = ctx.repos.evaluations.listMine(worker.id, size, offset);
+    const { rows, total } = await ctx.store.evaluations.listMine(worker.id, size, offset);
     return ok<Page<Evaluation>>({ data: rows.map(toEvaluation), total, page, list_rows: size });
   });
 }

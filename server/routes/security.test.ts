@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply } from '../test/helper';
+import { build, call, login, paidWorker, secondPaidWorker, unpaidWorker, type Reply, testDb } from '../test/helper';
 import { codeFor, otherCode, outbox } from '../test/sms';
 
 const FRESH_MOBILE = '13912345678';
 const SIGNED_OUT = { code: -1, msg: '请先登录', data: null };
 
 const apps: FastifyInstance[] = [];
-function fresh(options: Parameters<typeof build>[0] = {}): FastifyInstance {
-  const app = build(options);
+async function fresh(options: Parameters<typeof build>[0] = {}): Promise<FastifyInstance> {
+  const app = await build(options);
   apps.push(app);
   return app;
 }
@@ -52,7 +52,7 @@ describe('password change with the old password', () => {
       '旧密码错误',
     ],
   ])('%s: refused, and nothing changes', async (_case, fields, msg) => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app);
     expect(await call(app, 'postForgetPasswordCode', fields, token)).toEqual({ code: 0, msg, data: null });
     expect(await tokenLives(app, token)).toBe(true);
@@ -60,7 +60,7 @@ describe('password change with the old password', () => {
   });
 
   it('ends every sign-in; the old password no longer signs in, the new one does', async () => {
-    const app = fresh();
+    const app = await fresh();
     const [token, otherPhone] = [await login(app), await login(app)];
     expect(await byOld(app, token, paidWorker.password, 'Fresh2025')).toEqual({
       code: 1,
@@ -72,13 +72,13 @@ describe('password change with the old password', () => {
     expect(await call(app, 'postForgetPasswordCode', {}, token)).toEqual(SIGNED_OUT);
     expect(await signsIn(app, paidWorker.mobile, paidWorker.password)).toBe(false);
     expect(await signsIn(app, paidWorker.mobile, 'Fresh2025')).toBe(true);
-    const hash = app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.password_hash;
+    const hash = (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.password_hash;
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('Fresh2025');
   });
 
   it('counts wrong old passwords against the sign-in lock, after which even the right one is refused', async () => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app);
     const msgs = [];
     for (let i = 0; i < 5; i++) msgs.push((await byOld(app, token, `wrong${i}00`, 'Fresh2025')).msg);
@@ -90,7 +90,7 @@ describe('password change with the old password', () => {
   });
 
   it('is for a signed-in worker only', async () => {
-    const app = fresh();
+    const app = await fresh();
     expect(await byOld(app, '', paidWorker.password, 'Fresh2025')).toEqual(SIGNED_OUT);
   });
 });
@@ -100,7 +100,7 @@ describe('password change by the bound phone', () => {
     call(app, 'postPasswordCode', { password: 'Fresh2025', mobile: paidWorker.mobile, type: 4, ...fields }, token);
 
   it('takes a code of its own type to the own number, checked first without spending it', async () => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app);
     // Type 4 goes only to the signed-in worker's own number.
     expect((await call(app, 'GetVerifyCode', { mobile: paidWorker.mobile, type: 4 })).code).toBe(-1);
@@ -128,7 +128,7 @@ describe('password change by the bound phone', () => {
   });
 
   it('a code asked for by one worker does not serve another, whatever user_id says', async () => {
-    const app = fresh();
+    const app = await fresh();
     const [mine, theirs] = [await login(app), await login(app, secondPaidWorker.mobile)];
     const code = await codeFor(app, paidWorker.mobile, 4, mine);
     expect(
@@ -137,8 +137,8 @@ describe('password change by the bound phone', () => {
     ).toBe('该手机号不是您绑定的手机号');
     const sent = await call(app, 'GetVerifyCode', { mobile: FRESH_MOBILE, type: 5, user_id: 2 }, mine);
     expect(sent.code).toBe(1);
-    const row = app.ctx.db.prepare('SELECT worker_id FROM verify_codes WHERE mobile = ?').get(FRESH_MOBILE);
-    expect(row).toEqual({ worker_id: app.ctx.repos.workers.findByMobile(paidWorker.mobile)!.id });
+    const row = testDb(app).prepare('SELECT worker_id FROM verify_codes WHERE mobile = ?').get(FRESH_MOBILE);
+    expect(row).toEqual({ worker_id: (await app.ctx.store.workers.findByMobile(paidWorker.mobile))!.id });
   });
 });
 
@@ -152,7 +152,7 @@ describe('bound phone change', () => {
     call(app, 'PostUserUpdateMobile', { mobile, code }, token);
 
   it('moves the account: the new number signs in, the old number and every old sign-in do not', async () => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app);
     expect(await proveBound(app, token)).toEqual({ code: 1, msg: '验证成功', data: null });
     const code = await codeFor(app, FRESH_MOBILE, 5, token);
@@ -201,7 +201,7 @@ describe('bound phone change', () => {
       '新手机号不能与当前绑定的手机号相同',
     ],
   ])('%s: refused, and the number stays', async (_case, prepare, msg) => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app);
     const { mobile, code } = await prepare(app, token);
     expect(await move(app, token, mobile, code)).toEqual({ code: 0, msg, data: null });
@@ -211,7 +211,7 @@ describe('bound phone change', () => {
 
   it('a proof of the bound number lives ten minutes', async () => {
     let now = Date.parse('2025-03-15T02:00:00Z');
-    const app = fresh({ now: () => new Date(now) });
+    const app = await fresh({ now: () => new Date(now) });
     const token = await login(app);
     await proveBound(app, token);
     now += 10 * 60_000;
@@ -221,7 +221,7 @@ describe('bound phone change', () => {
 
   it('two accounts cannot end on one number', async () => {
     let now = Date.parse('2025-03-15T02:00:00Z');
-    const app = fresh({ now: () => new Date(now) });
+    const app = await fresh({ now: () => new Date(now) });
     const [first, second] = [await login(app), await login(app, secondPaidWorker.mobile)];
     await proveBound(app, first);
     await proveBound(app, second, secondPaidWorker.mobile);
@@ -234,30 +234,31 @@ describe('bound phone change', () => {
     expect(await move(app, first, FRESH_MOBILE, firstCode)).toEqual(taken);
     now += 60_000;
     expect(await call(app, 'GetVerifyCode', { mobile: FRESH_MOBILE, type: 5 }, first)).toEqual(taken);
-    expect(app.ctx.repos.workers.findByMobile(paidWorker.mobile)).toBeDefined();
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM workers WHERE mobile = ?').get(FRESH_MOBILE)).toEqual({
+    expect(await app.ctx.store.workers.findByMobile(paidWorker.mobile)).toBeDefined();
+    expect(testDb(app).prepare('SELECT COUNT(*) AS n FROM workers WHERE mobile = ?').get(FRESH_MOBILE)).toEqual({
       n: 1,
     });
   });
 
   it('even when the other account took the number between the check and the write', async () => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app);
     await proveBound(app, token);
     const code = await codeFor(app, FRESH_MOBILE, 5, token);
-    const { workers } = app.ctx.repos;
+    const { workers } = app.ctx.store;
     const findByMobile = workers.findByMobile;
     // The other account moves in just after the availability check.
-    workers.findByMobile = (mobile) => {
-      const found = findByMobile(mobile);
-      if (mobile === FRESH_MOBILE) workers.setMobile(workers.findByMobile(unpaidWorker.mobile)!.id, FRESH_MOBILE);
+    workers.findByMobile = async (mobile) => {
+      const found = await findByMobile(mobile);
+      if (mobile === FRESH_MOBILE)
+        testDb(app).prepare('UPDATE workers SET mobile = ? WHERE mobile = ?').run(FRESH_MOBILE, unpaidWorker.mobile);
       return found;
     };
     expect((await move(app, token, FRESH_MOBILE, code)).msg).toBe('该手机号已被其他账号绑定');
     workers.findByMobile = findByMobile;
     expect(await tokenLives(app, token)).toBe(true);
     // The code was not spent by the refused move.
-    const [row] = app.ctx.db
+    const [row] = testDb(app)
       .prepare('SELECT spent_at FROM verify_codes WHERE mobile = ? AND type = 5')
       .all(FRESH_MOBILE);
     expect(row).toEqual({ spent_at: null });
@@ -274,7 +275,7 @@ describe('payment password', () => {
     call(app, 'postCheckOldPayPassword', { pay_password }, token);
 
   it('is set the first time by the signed-in worker; it is stored hashed and the other sign-ins end', async () => {
-    const app = fresh();
+    const app = await fresh();
     const [token, otherPhone] = [
       await login(app, noPayPasswordWorker.mobile),
       await login(app, noPayPasswordWorker.mobile),
@@ -285,7 +286,7 @@ describe('payment password', () => {
     expect(await state(app, token)).toBe(1);
     expect(await tokenLives(app, token)).toBe(true);
     expect(await tokenLives(app, otherPhone)).toBe(false);
-    const hash = app.ctx.repos.workers.findByMobile(noPayPasswordWorker.mobile)!.pay_password_hash!;
+    const hash = (await app.ctx.store.workers.findByMobile(noPayPasswordWorker.mobile))!.pay_password_hash!;
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('135790');
     expect((await checkOld(app, token, '135790')).code).toBe(1);
@@ -296,14 +297,14 @@ describe('payment password', () => {
     ['letters', '13579a', '交易密码为6位数字'],
     ['nothing', '', '请输入交易密码'],
   ])('refuses %s', async (_case, password, msg) => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app, noPayPasswordWorker.mobile);
     expect(await setPay(app, token, password)).toEqual({ code: 0, msg, data: null });
     expect(await state(app, token)).toBe(0);
   });
 
   it('is never the login password, whichever of the two is set second', async () => {
-    const app = fresh();
+    const app = await fresh();
     let token = await login(app, noPayPasswordWorker.mobile);
     expect((await byOld(app, token, noPayPasswordWorker.password, '246802')).code).toBe(1);
     token = (await passwordLogin(app, noPayPasswordWorker.mobile, '246802')).data.userinfo.user_token;
@@ -318,7 +319,7 @@ describe('payment password', () => {
   });
 
   it('is changed only after the old one or a code of the bound phone was proved', async () => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app, noPayPasswordWorker.mobile);
     await setPay(app, token, '135790');
     const verifyAgain = { code: 2, msg: '请先验证原交易密码或短信验证码', data: null };
@@ -343,7 +344,7 @@ describe('payment password', () => {
   });
 
   it('locks the old-password check after five wrong tries, also when they arrive side by side', async () => {
-    const app = fresh();
+    const app = await fresh();
     const token = await login(app, noPayPasswordWorker.mobile);
     await setPay(app, token, '135790');
     const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => checkOld(app, token, `00000${i % 10}`)));
@@ -358,7 +359,7 @@ describe('payment password', () => {
   });
 
   it("shares its count of wrong tries with the cashier's check", async () => {
-    const app = fresh();
+    const app = await fresh();
     // The unpaid demo worker has a payment password and a deposit to pay.
     const token = await login(app, unpaidWorker.mobile);
     for (let i = 0; i < 4; i++) expect(await checkOld(app, token, '000000')).toMatchObject({ msg: '原交易密码错误' });
@@ -376,7 +377,7 @@ describe('payment password', () => {
   });
 
   it('is for a signed-in worker only', async () => {
-    const app = fresh();
+    const app = await fresh();
     for (const key of ['isSetPay', 'postSetPayPassword', 'postCheckOldPayPassword'] as const) {
       expect(await call(app, key, { pay_password: '135790' })).toEqual(SIGNED_OUT);
     }

@@ -42,12 +42,12 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
     return answer(changed, SECURITY_MSG.passwordChanged);
   });
 
-  signedIn(app, 'postUserCheckVerifyCode', boundCodeCheck, (input, { ctx, worker, now }) =>
-    answer(checkBoundCode(ctx, worker, input, now), SECURITY_MSG.codeChecked),
+  signedIn(app, 'postUserCheckVerifyCode', boundCodeCheck, async (input, { ctx, worker, now }) =>
+    answer(await checkBoundCode(ctx, worker, input, now), SECURITY_MSG.codeChecked),
   );
 
-  signedIn(app, 'PostUserUpdateMobile', mobileChange, (input, { ctx, worker, now }) =>
-    answer(changeMobile(ctx, worker, input, now), SECURITY_MSG.mobileChanged),
+  signedIn(app, 'PostUserUpdateMobile', mobileChange, async (input, { ctx, worker, now }) =>
+    answer(await changeMobile(ctx, worker, input, now), SECURITY_MSG.mobileChanged),
   );
 
   signedIn(app, 'isSetPay', none, (_input, { worker }) =>

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSeedCylinders } from '../seed/settings';
-import { build, injectWithLogin, paidWorker, secondPaidWorker, unpaidWorker, type SignedInPost } from '../test/helper';
+import {
+  build,
+  injectWithLogin,
+  paidWorker,
+  secondPaidWorker,
+  testDb,
+  unpaidWorker,
+  type SignedInPost,
+} from '../test/helper';
 
 const seed = loadSeedCylinders();
 const inStock = seed.cylinders.filter((c) => c.station && !c.holder && c.inspectionDueInDays > 0).map((c) => c.barcode);
@@ -15,14 +23,14 @@ const scrapped = seed.cylinders.find((c) => c.scrapped)!.barcode;
 let app: FastifyInstance;
 let zhang: SignedInPost;
 beforeEach(async () => {
-  app = build();
+  app = await build();
   zhang = await injectWithLogin(app, paidWorker.mobile);
 });
 afterEach(() => app.close());
 
 /** Everything a station action could change, to show that a refusal changed none of it. */
 function inventory() {
-  const { db } = app.ctx;
+  const db = testDb(app);
   return ['cylinders', 'cylinder_pickups', 'cylinder_moves'].map((table) =>
     db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
   );
@@ -55,8 +63,8 @@ describe('postPsGetPing', () => {
         create_time: expect.any(String),
       },
     ]);
-    const cylinder = app.ctx.repos.cylinders.findByBarcode(inStock[0])!;
-    expect(app.ctx.repos.cylinders.moves(cylinder.id)).toEqual([
+    const cylinder = (await app.ctx.store.cylinders.findByBarcode(inStock[0]))!;
+    expect(await app.ctx.store.cylinders.moves(cylinder.id)).toEqual([
       expect.objectContaining({ kind: 'pickup', worker_id: cylinder.worker_id, station_id: expect.any(Number) }),
     ]);
   });
@@ -117,9 +125,9 @@ describe('postPsTuiPing', () => {
 
   it('returns an empty the worker took back from a customer to a station, once', async () => {
     expect(await zhang('postPsTuiPing', { bar_code: empty() })).toEqual({ code: 1, msg: '退瓶成功', data: null });
-    const cylinder = app.ctx.repos.cylinders.findByBarcode(empty())!;
+    const cylinder = (await app.ctx.store.cylinders.findByBarcode(empty()))!;
     expect(cylinder).toMatchObject({ state: 'returned', worker_id: null, station_id: expect.any(Number) });
-    expect(app.ctx.repos.cylinders.moves(cylinder.id).map((m) => m.kind)).toEqual(['take_back', 'return']);
+    expect((await app.ctx.store.cylinders.moves(cylinder.id)).map((m) => m.kind)).toEqual(['take_back', 'return']);
     expect((await zhang('postPsTuiPing', { bar_code: empty() })).code).toBe(0);
   });
 

@@ -17,11 +17,11 @@ let dataDir: string;
 let keyFile: string;
 /** The build the server serves; none unless a test makes one. */
 let servedClient: string;
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'corvela-update-'));
   keyFile = join(dataDir, 'update-signing-key.pem');
   servedClient = join(dataDir, 'dist');
-  app = build({ dataDir });
+  app = await build({ dataDir });
 });
 afterEach(async () => {
   await app.close();
@@ -53,7 +53,7 @@ const fakeBuild: ClientBuilder = (outDir, env) => {
 
 const publish = (version: string, notes = '修复已知问题', builder = fakeBuild, rebuild = false) =>
   publishUpdate({
-    repos: app.ctx.repos,
+    store: app.ctx.store,
     dataDir,
     keyFile,
     version,
@@ -86,7 +86,7 @@ describe('publicUpdateAPP', () => {
   });
 
   it('a published update package is offered with its size and a signature over the served bytes', async () => {
-    expect(publish('215', '新的消息中心')).toMatchObject({ ok: true });
+    expect(await publish('215', '新的消息中心')).toMatchObject({ ok: true });
     const reply = await check({ app_ident: 'user', client: '2' });
     expect(reply.data).toMatchObject({
       is_take: 1,
@@ -120,20 +120,20 @@ describe('publicUpdateAPP', () => {
 });
 
 describe('publishing', () => {
-  it('makes the key on first use, readable by its owner only, and signs later packages with the same one', () => {
+  it('makes the key on first use, readable by its owner only, and signs later packages with the same one', async () => {
     expect(existsSync(keyFile)).toBe(false);
-    const first = publish('215');
+    const first = await publish('215');
     expect(first.ok && first.lines.some((line) => line.includes('已生成发布签名密钥'))).toBe(true);
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
     const key = readFileSync(keyFile, 'utf8');
-    const second = publish('216');
+    const second = await publish('216');
     expect(second.ok && second.lines.some((line) => line.includes('密钥'))).toBe(false);
     expect(readFileSync(keyFile, 'utf8')).toBe(key);
   });
 
-  it('passes the new version and the key to the build', () => {
+  it('passes the new version and the key to the build', async () => {
     let seen: Record<string, string> = {};
-    publish('215', '说明', (outDir, env) => {
+    await publish('215', '说明', (outDir, env) => {
       seen = env;
       fakeBuild(outDir, env);
     });
@@ -145,12 +145,12 @@ describe('publishing', () => {
     ['2.1.5', '说明', '版本号必须是正整数：2.1.5'],
     ['215', '  ', '请填写更新说明'],
   ])('version %s with notes %j is refused: %s', async (version, notes, message) => {
-    expect(publish(version, notes)).toEqual({ ok: false, message });
+    expect(await publish(version, notes)).toEqual({ ok: false, message });
     expect((await check({ app_ident: 'user', client: '2' })).data.version).toBe(214);
   });
 
   it('a failed build releases nothing and leaves no folder behind', async () => {
-    const failed = publish('215', '说明', () => {
+    const failed = await publish('215', '说明', () => {
       throw new Error('客户端构建失败（退出码 1）');
     });
     expect(failed).toEqual({ ok: false, message: '客户端构建失败（退出码 1）' });
@@ -158,7 +158,7 @@ describe('publishing', () => {
     expect((await check({ app_ident: 'user', client: '2' })).data.version).toBe(214);
   });
 
-  it('is an operator command with its usage', () => {
+  it('is an operator command with its usage', async () => {
     const errors: string[] = [];
     const lines: string[] = [];
     const dbFile = join(dataDir, 'ops.sqlite');
@@ -173,9 +173,9 @@ describe('publishing', () => {
       out: (l: string) => lines.push(l),
       err: (l: string) => errors.push(l),
     };
-    expect(runOps(['publish', '215'], opts)).toBe(2);
+    expect(await runOps(['publish', '215'], opts)).toBe(2);
     expect(errors[0]).toContain('publish <版本号> <更新说明>');
-    expect(runOps(['publish', '215', '修复', '问题'], opts)).toBe(0);
+    expect(await runOps(['publish', '215', '修复', '问题'], opts)).toBe(0);
     expect(lines[0]).toBe(
       '已发布 2.1.5（215）：2 个文件，更新包 ' +
         readFileSync(join(dataDir, 'updates', '215', 'package.json')).length +
@@ -197,7 +197,7 @@ describe('publishing with the key of the served build', () => {
 
   it('signs with the key the served build holds', async () => {
     serve(publicKeyBase64(loadSigningKey(keyFile).key));
-    expect(publish('215')).toMatchObject({ ok: true });
+    expect(await publish('215')).toMatchObject({ ok: true });
     expect(readFileSync(join(servedClient, 'index.html'), 'utf8')).toContain('2.1.4');
     expect(await offered()).toBe(215);
   });
@@ -221,7 +221,7 @@ describe('publishing with the key of the served build', () => {
     arrange();
     const hadKey = existsSync(keyFile);
     let built = false;
-    const result = publish('215', '说明', (outDir, env) => {
+    const result = await publish('215', '说明', (outDir, env) => {
       built = true;
       fakeBuild(outDir, env);
     });
@@ -236,7 +236,7 @@ describe('publishing with the key of the served build', () => {
   it('told to rebuild: a new key signs, and the new build, holding it, takes the served one’s place', async () => {
     const old = otherKey();
     serve(old);
-    const result = publish('215', '说明', fakeBuild, true);
+    const result = await publish('215', '说明', fakeBuild, true);
     expect(result.ok && result.lines).toEqual([
       expect.stringMatching(/^已发布 2\.1\.5（215）/),
       `已生成发布签名密钥 ${keyFile}`,
@@ -251,10 +251,10 @@ describe('publishing with the key of the served build', () => {
     const served = await app.inject({ method: 'GET', url: reply.data.url });
     expect(verifyPackage(served.rawPayload, reply.data.signature, key)).toBe(true);
     // The next one needs no flag.
-    expect(publish('216')).toMatchObject({ ok: true });
+    expect(await publish('216')).toMatchObject({ ok: true });
   });
 
-  it('takes the flag on the command line, wherever it stands', () => {
+  it('takes the flag on the command line, wherever it stands', async () => {
     serve(otherKey());
     const lines: string[] = [];
     const errors: string[] = [];
@@ -268,9 +268,9 @@ describe('publishing with the key of the served build', () => {
       out: (l: string) => lines.push(l),
       err: (l: string) => errors.push(l),
     };
-    expect(runOps(['publish', '215', '修复问题'], opts)).toBe(1);
+    expect(await runOps(['publish', '215', '修复问题'], opts)).toBe(1);
     expect(errors).toEqual([expect.stringMatching(/^找不到发布签名密钥/)]);
-    expect(runOps(['publish', '215', '--rebuild', '修复问题'], opts)).toBe(0);
+    expect(await runOps(['publish', '215', '--rebuild', '修复问题'], opts)).toBe(0);
     expect(lines[0]).toMatch(/^已发布 2\.1\.5（215）/);
   });
 });

@@ -12,8 +12,8 @@ export const UPDATES_PREFIX = '/updates/';
 
 export default async function updateRoutes(app: FastifyInstance): Promise<void> {
   // Open to anyone: a phone asks before and after sign-in.
-  open(app, 'publicUpdateAPP', updateQuery, (input, { ctx }) => {
-    const newest = ctx.repos.appVersions.newest(input.app_ident, input.client);
+  open(app, 'publicUpdateAPP', updateQuery, async (input, { ctx }) => {
+    const newest = await ctx.store.appVersions.newest(input.app_ident, input.client);
     if (!newest) return ok<UpdateReply>({ is_take: 0 });
     return ok<UpdateReply>({
       is_take: 1,

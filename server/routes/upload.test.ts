@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, login, paidWorker, type Reply } from '../test/helper';
+import { build, login, paidWorker, type Reply, testDb } from '../test/helper';
 import { apiPath } from './endpoint';
 import { MAX_IMAGE_BYTES } from './upload';
 
@@ -53,7 +53,7 @@ describe('image upload', () => {
     const clientDir = join(dataDir, 'client');
     mkdirSync(clientDir);
     writeFileSync(join(clientDir, 'index.html'), '<div id="app"></div>');
-    app = build({ dataDir, clientDir });
+    app = await build({ dataDir, clientDir });
     token = await login(app);
   });
   afterAll(async () => {
@@ -72,7 +72,7 @@ describe('image upload', () => {
     return res.json();
   };
   const stored = () => (existsSync(join(dataDir, 'uploads')) ? readdirSync(join(dataDir, 'uploads')).length : 0);
-  const rows = () => app.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+  const rows = () => testDb(app).prepare('SELECT COUNT(*) FROM uploads').pluck().get();
 
   it('takes a PNG, records it for the worker and serves it back at its address', async () => {
     const reply = await upload([{ filename: 'photo.png', type: 'image/png', bytes: PNG }]);
@@ -81,8 +81,8 @@ describe('image upload', () => {
       msg: '上传成功',
       data: { id: expect.any(Number), path: expect.stringMatching(/^\/uploads\/u\/[0-9a-f]{32}\.png$/) },
     });
-    const row = app.ctx.repos.uploads.findById(reply.data.id)!;
-    const worker = app.ctx.repos.workers.findByMobile('13800000001')!;
+    const row = (await app.ctx.store.uploads.findById(reply.data.id))!;
+    const worker = (await app.ctx.store.workers.findByMobile('13800000001'))!;
     expect(row).toMatchObject({
       worker_id: worker.id,
       mime: 'image/png',
@@ -206,7 +206,7 @@ describe('image upload', () => {
 
 describe('where uploads are kept', () => {
   it('a database in memory keeps them in a folder of its own, removed when the app closes', async () => {
-    const app = build();
+    const app = await build();
     const token = await login(app);
     const { payload, headers } = form([{ filename: 'p.png', type: 'image/png', bytes: PNG }]);
     const reply = await app.inject({
@@ -224,7 +224,7 @@ describe('where uploads are kept', () => {
 
   it('a database file keeps them in "uploads" beside it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvela-db-'));
-    const app = build({ dbFile: join(dir, 'corvela.sqlite') });
+    const app = await build({ dbFile: join(dir, 'corvela.sqlite') });
     expect(app.ctx.uploadsDir).toBe(join(dir, 'uploads'));
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -235,7 +235,7 @@ describe('uploads and a crash', () => {
   it('a start sweeps away files that lost their row and files still being received, and keeps the rest', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvela-sweep-'));
     const dbFile = join(dir, 'corvela.sqlite');
-    const first = build({ dbFile });
+    const first = await build({ dbFile });
     const token = await login(first);
     const { payload, headers } = form([{ filename: 'p.png', type: 'image/png', bytes: PNG }]);
     const kept = await first.inject({
@@ -252,7 +252,7 @@ describe('uploads and a crash', () => {
     writeFileSync(join(uploads, '.incoming-0123abcd'), PNG.subarray(0, 9));
     writeFileSync(join(uploads, 'NOTES.txt'), 'an operator file');
 
-    const second = build({ dbFile });
+    const second = await build({ dbFile });
     const keptName = kept.json().data.path.split('/').pop();
     expect(readdirSync(uploads).sort()).toEqual(['NOTES.txt', keptName].sort());
     expect((await second.inject({ method: 'GET', url: kept.json().data.path })).statusCode).toBe(200);
@@ -264,7 +264,7 @@ describe('uploads and a crash', () => {
 describe('the daily upload cap', () => {
   it('takes as many images a day as the cap allows, also when they come side by side; the next day counts afresh', async () => {
     let t = Date.parse('2025-03-15T02:00:00Z');
-    const app = build({ uploadsPerDay: 3, now: () => new Date(t) });
+    const app = await build({ uploadsPerDay: 3, now: () => new Date(t) });
     const token = await login(app);
     const send = async () => {
       const { payload, headers } = form([{ filename: 'p.png', type: 'image/png', bytes: PNG }]);

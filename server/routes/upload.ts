@@ -1,8 +1,8 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,7 +12,7 @@ import { dayRange } from '../lib/time';
 import { UPLOADS_PREFIX } from '../lib/uploads';
 import { HTTP_MSG } from '../messages/http';
 import { UPLOAD_MSG } from '../messages/uploads';
-import type { UploadsRepository } from '../repositories/uploads';
+import type { UploadsStore } from '../store/uploads';
 import { authenticate, routeKey } from './endpoint';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -52,18 +52,15 @@ const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 /** Files being received are written under this prefix and renamed to their stored name once recorded. */
 const INCOMING_PREFIX = '.incoming-';
 
-/** Thrown inside the recording transaction to roll it back with a refusal. */
-class Refusal extends Error {}
-
 /**
  * Removes what an interrupted upload can leave in the folder: a file still being received, or a stored file
  * whose row never committed. Run at start, before any upload can be under way.
  */
-export function sweepOrphanUploads(dir: string, uploads: UploadsRepository): number {
+export async function sweepOrphanUploads(dir: string, uploads: UploadsStore): Promise<number> {
   if (!existsSync(dir)) return 0;
   let removed = 0;
   for (const name of readdirSync(dir)) {
-    const orphan = name.startsWith(INCOMING_PREFIX) || (STORED_NAME.test(name) && !uploads.findByPath(name));
+    const orphan = name.startsWith(INCOMING_PREFIX) || (STORED_NAME.test(name) && !(await uploads.findByPath(name)));
     if (!orphan) continue;
     rmSync(join(dir, name), { force: true });
     removed += 1;
@@ -95,13 +92,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   routeKey(app, 'UPLOAD_IMAGE_URL', async (req) => {
     const { ctx } = app;
     const now = ctx.now().getTime();
-    const worker = authenticate(ctx, req, now);
+    const worker = await authenticate(ctx, req, now);
     if (!worker) return refuse(HTTP_MSG.signInFirst, CODE.signedOut);
     if (!req.isMultipart()) return refuse(UPLOAD_MSG.uploadNoFile);
-    const today = dayRange(now);
-    const capReached = () => ctx.repos.uploads.countByWorker(worker.id, today) >= ctx.uploadsPerDay;
+    const cap = { max: ctx.uploadsPerDay, range: dayRange(now) };
     // Asked before the body is read, and again in the step that records the file, for uploads side by side.
-    if (capReached()) return refuse(UPLOAD_MSG.uploadDailyLimit);
+    if ((await ctx.store.uploads.countByWorker(worker.id, cap.range)) >= cap.max)
+      return refuse(UPLOAD_MSG.uploadDailyLimit);
 
     await mkdir(ctx.uploadsDir, { recursive: true, mode: PRIVATE_FOLDER });
     const incoming = join(ctx.uploadsDir, `${INCOMING_PREFIX}${randomBytes(16).toString('hex')}`);
@@ -122,24 +119,26 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       if (!kind) return refuse(UPLOAD_MSG.uploadNotImage);
 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      // The row and the file's final name come in one step: a rename that fails rolls the row back, and a
-      // crash between the two leaves a file without a row, which the next start sweeps away.
-      const id = ctx.repos.transaction(() => {
-        if (capReached()) throw new Refusal(UPLOAD_MSG.uploadDailyLimit);
-        const row = ctx.repos.uploads.create({
-          workerId: worker.id,
-          path: name,
-          mime: kind.mime,
-          size: received.size,
-          now,
-        });
-        renameSync(incoming, join(ctx.uploadsDir, name));
-        return row;
-      });
+      const stored = join(ctx.uploadsDir, name);
+      // The file has its final name before its row is written, so no row ever names a missing file: a row that
+      // is refused or fails takes the file with it, and a crash between the two leaves a file without a row,
+      // which the next start sweeps away.
+      await rename(incoming, stored);
+      let id: number | null;
+      try {
+        id = await ctx.store.uploads.create(
+          { workerId: worker.id, path: name, mime: kind.mime, size: received.size, now },
+          cap,
+        );
+      } catch (error) {
+        await rm(stored, { force: true });
+        throw error;
+      }
+      if (id === null) {
+        await rm(stored, { force: true });
+        return refuse(UPLOAD_MSG.uploadDailyLimit);
+      }
       return ok({ id, path: UPLOADS_PREFIX + name }, UPLOAD_MSG.uploadOk);
-    } catch (error) {
-      if (error instanceof Refusal) return refuse(error.message);
-      throw error;
     } finally {
       await rm(incoming, { force: true });
     }
@@ -151,7 +150,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (req, reply) => {
     const { ctx } = app;
     const { name } = req.params;
-    const row = STORED_NAME.test(name) ? ctx.repos.uploads.findByPath(name) : undefined;
+    const row = STORED_NAME.test(name) ? await ctx.store.uploads.findByPath(name) : undefined;
     const bytes = row ? await readFile(join(ctx.uploadsDir, row.path)).catch(() => null) : null;
     if (!row || !bytes) return notFound(reply);
     return reply

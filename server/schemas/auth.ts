@@ -1,7 +1,7 @@
 import { validate } from '#client/services/validate.ts';
 import { AUTH_MSG } from '../messages/auth';
 import { CODE_MSG } from '../messages/codes';
-import { CODE_TYPES } from '../repositories/verify-codes';
+import { CODE_TYPES } from '../store/verify-codes';
 import { integer, text, type Field } from './fields';
 import { mobile } from './common';
 

@@ -9,7 +9,7 @@ describe('request fields', () => {
   let app: FastifyInstance;
   let token: string;
   beforeAll(async () => {
-    app = build();
+    app = await build();
     token = await login(app);
   });
   afterAll(() => app.close());

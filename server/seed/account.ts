@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Repositories } from '../repositories';
-import { SETTINGS, writeSetting } from '../domain/settings';
+import { SETTINGS } from '../domain/settings';
+import type { SeedData } from '../store/seed';
 
 // The content behind the account pages: the terms and reasons of a cancellation, the feedback types and the
 // demo workers' past feedback, and the documents of the content columns.
@@ -71,8 +71,8 @@ export function loadSeedDocuments(file = SEED_DOCUMENTS_FILE): SeedDocuments {
 
 export interface AccountSeed {
   now: number;
-  /** The demo workers' ids by mobile. */
-  workerIds: Map<string, number>;
+  /** The demo workers' mobiles. */
+  mobiles: Set<string>;
   cancellation?: SeedCancellation;
   feedback?: SeedFeedback;
   documents?: SeedDocuments;
@@ -80,22 +80,27 @@ export interface AccountSeed {
 
 const DAY = 24 * 60 * 60_000;
 
-/** Runs inside the demo seeding's transaction. */
-export function seedAccountContent(repos: Repositories, seed: AccountSeed): void {
+/** Part of the demo seeding's one write. */
+export function seedAccountContent(
+  seed: AccountSeed,
+): Pick<SeedData, 'settings' | 'cancellationReasons' | 'feedbackTypes' | 'feedback' | 'documents'> {
   const cancellation = seed.cancellation ?? loadSeedCancellation();
-  writeSetting(repos, SETTINGS.cancellationRule, cancellation.rule);
-  cancellation.reasons.forEach((content, index) => repos.cancellations.addReason(index + 1, content, index));
-
   const feedback = seed.feedback ?? loadSeedFeedback();
-  feedback.types.forEach((title, index) => repos.feedback.addType(index + 1, title, index));
-  for (const entry of feedback.entries) {
-    const workerId = seed.workerIds.get(entry.mobile);
-    if (workerId === undefined) throw new Error(`seed feedback names an unknown worker ${entry.mobile}`);
-    const at = seed.now - entry.daysAgo * DAY;
-    const id = repos.feedback.create({ workerId, typeId: entry.type, body: entry.body, uploadIds: [], now: at });
-    if (entry.reply) repos.feedback.reply(id, entry.reply, at + DAY / 2);
-  }
-
-  for (const column of (seed.documents ?? loadSeedDocuments()).columns)
-    repos.documents.set(column.categoryId, column.title, column.content);
+  return {
+    settings: { [SETTINGS.cancellationRule.key]: cancellation.rule },
+    cancellationReasons: cancellation.reasons.map((content, index) => ({ id: index + 1, content, position: index })),
+    feedbackTypes: feedback.types.map((title, index) => ({ id: index + 1, title, position: index })),
+    feedback: feedback.entries.map((entry) => {
+      if (!seed.mobiles.has(entry.mobile)) throw new Error(`seed feedback names an unknown worker ${entry.mobile}`);
+      const at = seed.now - entry.daysAgo * DAY;
+      return {
+        workerMobile: entry.mobile,
+        typeId: entry.type,
+        body: entry.body,
+        at,
+        reply: entry.reply ? { text: entry.reply, at: at + DAY / 2 } : null,
+      };
+    }),
+    documents: (seed.documents ?? loadSeedDocuments()).columns,
+  };
 }

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Repositories } from '../repositories';
-import type { NewAppVersion } from '../repositories/app-versions';
+import type { NewAppVersion } from '../store/app-versions';
 
 export const SEED_APP_VERSIONS_FILE = fileURLToPath(new URL('./app-versions.json', import.meta.url));
 
@@ -11,6 +10,6 @@ export function loadSeedAppVersions(file = SEED_APP_VERSIONS_FILE): Array<Omit<N
   return seed.versions;
 }
 
-export function seedAppVersions(repos: Repositories, now: number, file?: string): void {
-  for (const version of loadSeedAppVersions(file)) repos.appVersions.create({ ...version, releasedAt: now });
+export function seedAppVersions(now: number, file?: string): NewAppVersion[] {
+  return loadSeedAppVersions(file).map((version) => ({ ...version, releasedAt: now }));
 }

@@ -2,9 +2,10 @@
 // from articles.json and profile.json beside this file.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Repositories } from '../repositories';
-import { ARTICLE_CATEGORY, type ArticleCategory } from '../repositories/articles';
-import { ORDER_STATUS } from '../repositories/orders';
+import type { Store } from '../store';
+import type { SeedData } from '../store/seed';
+import { ARTICLE_CATEGORY, type ArticleCategory } from '../store/articles';
+import { ORDER_STATUS } from '../store/orders';
 
 export const SEED_ARTICLES_FILE = fileURLToPath(new URL('./articles.json', import.meta.url));
 export const SEED_PROFILE_FILE = fileURLToPath(new URL('./profile.json', import.meta.url));
@@ -59,44 +60,48 @@ export function loadSeedProfile(file = SEED_PROFILE_FILE): SeedProfile {
 }
 
 /** The articles, into a database that has none yet (also one that was seeded before articles existed). */
-export function seedArticlesIfEmpty(repos: Repositories, now: number, articles = loadSeedArticles()): void {
-  if (repos.articles.count() > 0) return;
-  repos.transaction(() => {
-    for (const a of articles)
-      repos.articles.create({
-        id: a.id,
-        category: a.category,
-        title: a.title,
-        content: a.content,
-        sort: a.sort,
-        createdAt: now - a.daysAgo * DAY,
-      });
-  });
+export async function seedArticlesIfEmpty(store: Store, now: number, articles = loadSeedArticles()): Promise<void> {
+  if ((await store.articles.count()) > 0) return;
+  await store.articles.createAllIfNone(
+    articles.map((a) => ({
+      id: a.id,
+      category: a.category,
+      title: a.title,
+      content: a.content,
+      sort: a.sort,
+      createdAt: now - a.daysAgo * DAY,
+    })),
+  );
 }
 
 /** Evaluations of the demo workers' completed orders and their rewards; part of the first seeding. */
 export function seedProfile(
-  repos: Repositories,
-  workerIds: Map<string, number>,
+  orders: SeedData['orders'] & object,
+  mobiles: Set<string>,
   now: number,
   seed = loadSeedProfile(),
-): void {
+): Pick<SeedData, 'evaluations' | 'rewards'> {
   const workerOf = (mobile: string, what: string) => {
-    const id = workerIds.get(mobile);
-    if (id === undefined) throw new Error(`seed ${what} names an unknown worker ${mobile}`);
-    return id;
+    if (!mobiles.has(mobile)) throw new Error(`seed ${what} names an unknown worker ${mobile}`);
+    return mobile;
   };
+  const evaluations: SeedData['evaluations'] & object = [];
   for (const { worker, items } of seed.evaluations) {
-    const completed = repos.orders
-      .listMine({ workerId: workerOf(worker, 'evaluations'), status: ORDER_STATUS.completed, limit: 1000, offset: 0 })
-      .rows.sort((a, b) => (b.completed_at ?? 0) - (a.completed_at ?? 0));
+    workerOf(worker, 'evaluations');
+    // As the worker's list of completed orders has them (newest first), the latest completion first.
+    const completed = orders
+      .map((order, index) => ({ order, index }))
+      .filter(({ order }) => order.workerMobile === worker && order.status === ORDER_STATUS.completed)
+      .sort((a, b) => b.order.createdAt - a.order.createdAt || b.index - a.index)
+      .map(({ order }) => order)
+      .sort((a, b) => (b.completedAt ?? 0) - (a.completedAt ?? 0));
     if (items.length > completed.length)
       throw new Error(`seed evaluations of ${worker}: ${items.length} for ${completed.length} completed orders`);
     items.forEach((item, index) => {
       const order = completed[index];
-      const doneAt = order.completed_at ?? order.created_at;
-      repos.evaluations.create({
-        orderId: order.id,
+      const doneAt = order.completedAt ?? order.createdAt;
+      evaluations.push({
+        orderSn: order.orderSn,
         customerNickname: item.nickname,
         customerHeadImg: item.headImg,
         star: item.star,
@@ -106,6 +111,11 @@ export function seedProfile(
       });
     });
   }
-  for (const r of seed.rewards)
-    repos.income.bookReward(workerOf(r.worker, 'rewards'), r.amountFen, r.remark, now - r.daysAgo * DAY);
+  const rewards = seed.rewards.map((r) => ({
+    workerMobile: workerOf(r.worker, 'rewards'),
+    amountFen: r.amountFen,
+    remark: r.remark,
+    at: now - r.daysAgo * DAY,
+  }));
+  return { evaluations, rewards };
 }

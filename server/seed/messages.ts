@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Repositories } from '../repositories';
+import type { SeedData } from '../store/seed';
 
 export const SEED_MESSAGES_FILE = fileURLToPath(new URL('./messages.json', import.meta.url));
 
@@ -21,8 +21,8 @@ export interface SeedMessages {
 
 /** A seeded order that a worker holds, for the order notice of the status it is in. */
 export interface HeldOrder {
-  id: number;
-  workerId: number;
+  orderSn: string;
+  workerMobile: string;
   status: number;
   at: number;
 }
@@ -43,18 +43,20 @@ export function loadSeedMessages(file = SEED_MESSAGES_FILE): SeedMessages {
 const MINUTE = 60_000;
 
 /** The demo messages, and one read order notice for each held order in the status it was seeded with. */
-export function seedMessages(
-  repos: Repositories,
-  refs: { now: number; workerIds: Map<string, number>; heldOrders: HeldOrder[]; seed?: SeedMessages },
-): void {
+export function seedMessages(refs: {
+  now: number;
+  mobiles: Set<string>;
+  heldOrders: HeldOrder[];
+  seed?: SeedMessages;
+}): SeedData['messages'] {
   const seed = refs.seed ?? loadSeedMessages();
+  const messages: SeedData['messages'] & object = [];
   for (const [mobile, list] of Object.entries(seed.workers)) {
-    const workerId = refs.workerIds.get(mobile);
-    if (workerId === undefined) throw new Error(`seed messages name an unknown worker ${mobile}`);
+    if (!refs.mobiles.has(mobile)) throw new Error(`seed messages name an unknown worker ${mobile}`);
     for (const m of list) {
       const createdAt = refs.now - m.minutesAgo * MINUTE;
-      repos.messages.create({
-        workerId,
+      messages.push({
+        workerMobile: mobile,
         type: m.type,
         title: m.title,
         content: m.content,
@@ -66,13 +68,14 @@ export function seedMessages(
     }
   }
   for (const order of refs.heldOrders) {
-    repos.messages.create({
-      workerId: order.workerId,
+    messages.push({
+      workerMobile: order.workerMobile,
       type: 3,
-      orderId: order.id,
+      orderSn: order.orderSn,
       orderStatus: order.status,
       createdAt: order.at,
       readAt: order.at + MINUTE,
     });
   }
+  return messages;
 }

@@ -24,6 +24,7 @@ import type { PermitsStore } from './permits';
 import type { SeedStore } from './seed';
 import type { SettingsStore } from './settings';
 import type { SignInAddressesStore } from './sign-in-addresses';
+import { openSqliteStore } from './sqlite';
 import type { TokensStore } from './tokens';
 import type { UploadsStore } from './uploads';
 import type { VerifyCodesStore } from './verify-codes';
@@ -96,4 +97,11 @@ export interface OpenedStore {
   store: Store;
   /** The database held no tables: this opening made its schema. */
   created: boolean;
+}
+
+/** Opens the store at `location` and brings its schema up to date (every listed migration not yet applied). */
+export async function createStore(location: StoreLocation, options: StoreOptions = {}): Promise<OpenedStore> {
+  if (location.engine === 'postgres')
+    throw new Error('CORVELA_DATABASE_URL names a PostgreSQL database, which this build cannot keep its data in yet');
+  return openSqliteStore(location.file, options);
 }

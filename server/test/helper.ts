@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiKey } from '#client/contract/endpoints.ts';
 import { buildApp, type BuildOptions } from '../app';
 import type { Envelope } from '../lib/envelope';
-import { hashPasswordSync } from '../lib/secrets';
-import type { NewWorker } from '../repositories/workers';
+import { hashPasswordSync, newToken } from '../lib/secrets';
+import { sqliteDatabase } from '../store/sqlite';
+import type { Db } from '../store/sqlite/connection';
+import type { NewWorker } from '../store/workers';
 import { apiPath } from '../routes/endpoint';
 import { loadSeedSettings } from '../seed/settings';
 
@@ -19,7 +21,7 @@ export const unpaidWorker = demo.workers.find((w) => w.depositFen === null)!;
 export type Reply = Envelope<any>;
 
 /** A fresh in-memory, seeded app. */
-export function build(options: BuildOptions = {}): FastifyInstance {
+export function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({ dbFile: ':memory:', clientDir: '/nonexistent-client', scryptCost: TEST_SCRYPT_COST, ...options });
 }
 
@@ -57,6 +59,9 @@ export async function injectWithLogin(app: FastifyInstance, mobile = paidWorker.
 export interface TestWorker extends Partial<NewWorker> {
   /** A deposit in force of this many fen, paid when the worker is made. */
   depositFen?: number;
+  /** An opening balance of this many fen, booked in the ledger. */
+  balanceFen?: number;
+  payPasswordHash?: string;
 }
 
 export interface MadeWorker {
@@ -70,22 +75,37 @@ let workersMade = 0;
 let unusedHash: string | undefined;
 
 /**
- * A worker of a test's own, written straight to the database and signed in at the app's clock: by default a
- * number and invitation code of its own, a password nobody signs in with, and no deposit.
+ * A worker of a test's own, written in one step and signed in at the app's clock: by default a number and
+ * invitation code of its own, a password nobody signs in with, no balance and no deposit.
  */
-export function addWorker(app: FastifyInstance, worker: TestWorker = {}): MadeWorker {
-  const { repos, tokenPolicy } = app.ctx;
+export async function addWorker(app: FastifyInstance, worker: TestWorker = {}): Promise<MadeWorker> {
+  const { store, tokenPolicy } = app.ctx;
   const now = app.ctx.now().getTime();
-  const { depositFen, ...fields } = worker;
+  const { depositFen, balanceFen, payPasswordHash, ...fields } = worker;
   workersMade += 1;
   const mobile = fields.mobile ?? `1350000${String(workersMade).padStart(4, '0')}`;
-  const id = repos.workers.create({
-    passwordHash: (unusedHash ??= hashPasswordSync('not-used-1', 16)),
-    inviteCode: `TEST${workersMade}`,
-    createdAt: now,
-    ...fields,
-    mobile,
+  const token = newToken();
+  const written = await store.seed.write({
+    workers: [
+      {
+        worker: {
+          passwordHash: (unusedHash ??= hashPasswordSync('not-used-1', 16)),
+          inviteCode: `TEST${workersMade}`,
+          createdAt: now,
+          ...fields,
+          mobile,
+        },
+        ...(balanceFen ? { openingBalance: { fen: balanceFen, at: now } } : {}),
+        ...(payPasswordHash ? { payPasswordHash } : {}),
+        ...(depositFen !== undefined ? { deposit: { fen: depositFen, at: now } } : {}),
+      },
+    ],
+    signIns: [{ workerMobile: mobile, token, createdAt: now, expiresAt: now + tokenPolicy.ttlMs }],
   });
-  if (depositFen !== undefined) repos.deposits.record(id, depositFen, now);
-  return { id, mobile, token: repos.tokens.issue(id, now, tokenPolicy) };
+  return { id: written!.workers.get(mobile)!, mobile, token };
+}
+
+/** The SQLite database under the app, for what a test reads or sets past the store. */
+export function testDb(app: FastifyInstance): Db {
+  return sqliteDatabase(app.ctx.store);
 }

@@ -1,4 +1,4 @@
-import type { NewOrder } from '../repositories/orders';
+import type { NewOrder } from '../store/orders';
 
 /** A delivery order of `workerId` for tests; a completed one books its income entry as it is inserted. */
 export function testOrder(
