@@ -384,3 +384,50 @@ describe('payment password', () => {
     expect(await outbox(app)).toEqual([]);
   });
 });
+
+// Regression: a wrong code refused by these checks rolled back with the rest of the step, its count with it, so
+// the code of a bound phone or a new number could be guessed without end.
+describe('wrong codes of the signed-in worker', () => {
+  const WORN_OUT = '验证码错误次数过多，请重新获取';
+  it.each<
+    [
+      string,
+      number,
+      string,
+      (code: string) => Record<string, unknown>,
+      'postUserCheckVerifyCode' | 'postPasswordCode' | 'PostUserUpdateMobile',
+    ]
+  >([
+    [
+      'the bound-phone check',
+      1,
+      paidWorker.mobile,
+      (code) => ({ mobile: paidWorker.mobile, code, type: 1 }),
+      'postUserCheckVerifyCode',
+    ],
+    [
+      'a password change by code',
+      4,
+      paidWorker.mobile,
+      (code) => ({ mobile: paidWorker.mobile, code, type: 4, password: 'Fresh2025' }),
+      'postPasswordCode',
+    ],
+    ['a number change', 5, FRESH_MOBILE, (code) => ({ mobile: FRESH_MOBILE, code }), 'PostUserUpdateMobile'],
+  ])(
+    'count in %s: the fifth kills the code, which then fails even when right',
+    async (_case, type, mobile, body, key) => {
+      const app = await fresh();
+      const token = await login(app);
+      if (type === 5) {
+        const bound = await codeFor(app, paidWorker.mobile, 1, token);
+        await call(app, 'postUserCheckVerifyCode', { mobile: paidWorker.mobile, code: bound, type: 1 }, token);
+      }
+      const code = await codeFor(app, mobile, type, token);
+      const replies = [];
+      for (let i = 0; i < 5; i++) replies.push((await call(app, key, body(otherCode(code)), token)).msg);
+      expect(replies).toEqual([...Array(4).fill('验证码错误'), WORN_OUT]);
+      expect((await call(app, key, body(code), token)).code).toBe(0);
+      expect(await tokenLives(app, token)).toBe(true);
+    },
+  );
+});
